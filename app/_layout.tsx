@@ -1,0 +1,1 @@
+export { default } from '@/apps/vxmr04/main';

@@ -1,0 +1,22 @@
+import { Slot } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+
+import { AppLocaleScope } from '@/l10n/app_locale_scope';
+import { buildLocalizedRouterApp } from '@/l10n/l10n_app';
+import { deviceLocaleProvider, localePreferenceProvider } from '@/providers/locale_provider';
+import { buildAppTheme } from '@/theme/app_theme';
+
+import type { BrandProfile } from './brand_profile';
+
+/** The root view: router, interface language and theme for one brand profile. */
+export function SingleCertApp({ profile }: { profile: BrandProfile }) {
+  const preference = useAtomValue(localePreferenceProvider);
+  const device = useAtomValue(deviceLocaleProvider);
+  const theme = useMemo(() => buildAppTheme(), []);
+  return (
+    <AppLocaleScope>
+      {buildLocalizedRouterApp({ preference, device, router: <Slot />, theme, title: profile.brandCode })}
+    </AppLocaleScope>
+  );
+}

@@ -1,0 +1,19 @@
+import { contentManifest, type ContentManifest } from './content_manifest';
+
+const REGISTRY: ReadonlyMap<string, ContentManifest> = new Map([
+  ['zp-210', contentManifest('zp-210', 'ZP-210')],
+  ['lumora-core', contentManifest('lumora-core', 'VXM-R04')],
+]);
+
+export class ContentManifestError extends Error {
+  constructor(certId: string) {
+    super(`No content manifest found for ${certId}`);
+    this.name = 'StateError';
+  }
+}
+
+export function manifestFor(certId: string): ContentManifest {
+  const manifest = REGISTRY.get(certId);
+  if (!manifest) throw new ContentManifestError(certId);
+  return manifest;
+}

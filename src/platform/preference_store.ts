@@ -1,0 +1,114 @@
+/**
+ * Key-value preferences: every key is loaded once at start-up, reads answer synchronously from
+ * memory, writes go through to the backend and a failed write propagates (memory is then left
+ * as it was, so memory never claims what the disk does not hold).
+ */
+export interface PreferenceStore {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** The part of async-storage the store needs; tests hand in their own backend. */
+export interface PreferenceBackend {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// Values are kept as text with a one-letter type tag so integers and booleans survive a restart.
+type Tagged = `s:${string}` | `i:${string}` | `b:${string}`;
+
+function decodeTagged(raw: string): string | number | boolean {
+  if (raw.startsWith('i:')) return Number.parseInt(raw.slice(2), 10);
+  if (raw.startsWith('b:')) return raw.slice(2) === 'true';
+  if (raw.startsWith('s:')) return raw.slice(2);
+  return raw; // written by something else: take it as text
+}
+
+export class CachedPreferenceStore implements PreferenceStore {
+  private constructor(
+    private readonly _backend: PreferenceBackend,
+    private readonly _values: Map<string, string | number | boolean>,
+  ) {}
+
+  static async load(backend: PreferenceBackend): Promise<CachedPreferenceStore> {
+    const keys = await backend.getAllKeys();
+    const pairs = keys.length > 0 ? await backend.multiGet(keys) : [];
+    const values = new Map<string, string | number | boolean>();
+    for (const [key, raw] of pairs) if (raw !== null) values.set(key, decodeTagged(raw));
+    return new CachedPreferenceStore(backend, values);
+  }
+
+  getString(key: string): string | undefined {
+    const v = this._values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this._values.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this._values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  private async _write(key: string, value: string | number | boolean, tagged: Tagged): Promise<void> {
+    await this._backend.setItem(key, tagged);
+    this._values.set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value, `s:${value}`);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new TypeError(`${key}: ${value} is not an integer`);
+    return this._write(key, value, `i:${value}`);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, value, `b:${value}`);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this._backend.removeItem(key);
+    this._values.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this._values.keys()];
+  }
+}
+
+/** A backend held in memory; `failWrites` makes every write reject, for failure paths. */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly data = new Map<string, string>();
+  failWrites: Error | undefined;
+
+  async getAllKeys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+
+  async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+    return keys.map((k) => [k, this.data.get(k) ?? null]);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.data.delete(key);
+  }
+}

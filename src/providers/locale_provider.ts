@@ -1,0 +1,21 @@
+import { atom } from 'jotai';
+
+import { LocaleController } from '@/l10n/locale_controller';
+import { systemDeviceLocale, type DeviceLocale } from '@/platform/device_locale';
+
+import { preferenceStoreProvider } from './preference_provider';
+import { observableValueAtom } from './registry';
+
+/** The device locale seam; tests replace it. */
+export const deviceLocaleProvider = atom<DeviceLocale>(systemDeviceLocale);
+
+export const localeControllerProvider = atom(
+  (get) => new LocaleController(get(preferenceStoreProvider), get(deviceLocaleProvider)),
+);
+
+/** The current `LocalePreference`, watched by the root view. */
+export const localePreferenceProvider = observableValueAtom(localeControllerProvider);
+
+export const resolvedAppLocaleProvider = atom((get) =>
+  get(localePreferenceProvider).resolve(get(deviceLocaleProvider).current()),
+);
