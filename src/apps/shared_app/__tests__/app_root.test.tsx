@@ -1,0 +1,31 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { join } from 'node:path';
+
+import { NodeAssetReader } from '@/platform/node_asset_reader';
+import { MemoryPreferenceBackend } from '@/platform/preference_store';
+import type { AssetReader } from '@/platform/asset_reader';
+
+import { AppRoot } from '../app_root';
+
+jest.mock('expo-router', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Slot: () => <Text>routed content</Text> };
+});
+
+const repoAssets = new NodeAssetReader(join(__dirname, '..', '..', '..', '..'));
+
+it('shows the start-up failure with a retry that starts again', async () => {
+  let broken = true;
+  const assets: AssetReader = {
+    readText: (path) => (broken ? Promise.reject(new Error('translation table unreadable')) : repoAssets.readText(path)),
+    readBytes: (path) => repoAssets.readBytes(path),
+    exists: (path) => repoAssets.exists(path),
+  };
+  const seams = { preferences: new MemoryPreferenceBackend(), assets };
+  render(<AppRoot seams={seams} />);
+  expect(await screen.findByText('無法啟動 App')).toBeTruthy();
+  expect(screen.getByText('translation table unreadable')).toBeTruthy();
+  broken = false;
+  fireEvent.press(screen.getByText('重試'));
+  expect(await screen.findByText('routed content')).toBeTruthy();
+});
