@@ -1,0 +1,248 @@
+import type { CertOutline, RoadmapCert } from '@/models/content_models';
+import { type MockAttempt, UserProgress } from '@/models/user_progress';
+import type { ProgressStore } from '@/data/progress_store';
+import type { AsyncState } from '@/services/async_state';
+import type { UnlockEvaluator } from '@/services/rules';
+import type { WrongBook } from '@/services/wrong_book';
+
+export interface ProgressControllerDeps {
+  certId: string;
+  store: ProgressStore;
+  loadOutline: () => Promise<CertOutline>;
+  loadRoadmap: () => Promise<readonly RoadmapCert[]>;
+  unlock: UnlockEvaluator;
+  wrongBook: WrongBook;
+}
+
+export type ProgressListener = (state: AsyncState<UserProgress>) => void;
+
+// Course length when the outline names no day or cannot be read.
+const DEFAULT_DAY_COUNT = 7;
+// Starts active even when the roadmap marks its content as an outline.
+const ALWAYS_FULL = 'zp-210';
+
+/**
+ * The one writer of a certification's progress. Every change is normalised, saved and only then
+ * published. Changes run strictly one after another, each starting from the result of the one
+ * before, so overlapping taps never overwrite each other's saves.
+ */
+export class ProgressController {
+  readonly certId: string;
+  private readonly _deps: ProgressControllerDeps;
+  private _state: AsyncState<UserProgress> = { status: 'loading' };
+  private readonly _listeners = new Set<ProgressListener>();
+  private _load: Promise<UserProgress> | undefined;
+  // Tail of the operation queue; it never rejects, so one failure does not block the next.
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(deps: ProgressControllerDeps) {
+    this._deps = deps;
+    this.certId = deps.certId;
+  }
+
+  get state(): AsyncState<UserProgress> {
+    return this._state;
+  }
+
+  subscribe(listener: ProgressListener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Starts the load once; later calls return the same promise. */
+  build(): Promise<UserProgress> {
+    if (this._load === undefined) {
+      this._load = this._loadAndSave();
+      // The state carries the failure; callers that care await the promise themselves.
+      this._load.catch(() => undefined);
+    }
+    return this._load;
+  }
+
+  openDay(day: number): Promise<void> {
+    return this._update((p) => {
+      if (p.dayStatus.get(day) === 'done') return undefined;
+      return p.copyWith({ dayStatus: withDay(p.dayStatus, day, 'inProgress') });
+    });
+  }
+
+  completeDay(day: number, wrongIds: readonly string[]): Promise<void> {
+    return this._update((p) =>
+      p.copyWith({
+        dayStatus: withDay(p.dayStatus, day, 'done'),
+        wrongQuestionIds: this._deps.wrongBook.merge(p.wrongQuestionIds, wrongIds),
+      }),
+    );
+  }
+
+  toggleChecklist(itemId: string, checklistTotal: number): Promise<void> {
+    return this._update((p) => {
+      const ticked = new Set(p.checklistDone);
+      if (ticked.has(itemId)) ticked.delete(itemId);
+      else ticked.add(itemId);
+      const next = p.copyWith({ checklistDone: ticked });
+      if (this._deps.unlock.reviewPass(next, checklistTotal) && next.reviewStatus !== 'locked') {
+        return next.copyWith({ reviewStatus: 'done' });
+      }
+      return next;
+    });
+  }
+
+  markReviewDone(checklistTotal: number): Promise<void> {
+    return this._update((p) =>
+      this._deps.unlock.reviewPass(p, checklistTotal) ? p.copyWith({ reviewStatus: 'done' }) : undefined,
+    );
+  }
+
+  addWrongQuestions(ids: readonly string[]): Promise<void> {
+    const book = this._deps.wrongBook;
+    return this._update((p) =>
+      p.copyWith({
+        wrongQuestionIds: book.merge(p.wrongQuestionIds, ids),
+        understoodQuestionIds: book.remove(p.understoodQuestionIds, ids),
+      }),
+    );
+  }
+
+  removeWrongQuestions(ids: readonly string[]): Promise<void> {
+    return this._update((p) =>
+      p.copyWith({ wrongQuestionIds: this._deps.wrongBook.remove(p.wrongQuestionIds, ids) }),
+    );
+  }
+
+  addUnderstoodQuestions(ids: readonly string[]): Promise<void> {
+    const book = this._deps.wrongBook;
+    return this._update((p) =>
+      p.copyWith({
+        understoodQuestionIds: book.merge(p.understoodQuestionIds, ids),
+        wrongQuestionIds: book.remove(p.wrongQuestionIds, ids),
+      }),
+    );
+  }
+
+  removeUnderstoodQuestions(ids: readonly string[]): Promise<void> {
+    return this._update((p) =>
+      p.copyWith({ understoodQuestionIds: this._deps.wrongBook.remove(p.understoodQuestionIds, ids) }),
+    );
+  }
+
+  addMockAttempt(attempt: MockAttempt): Promise<void> {
+    return this._update((p) =>
+      p.copyWith({
+        wrongQuestionIds: this._deps.wrongBook.merge(p.wrongQuestionIds, attempt.wrongIds),
+        mockAttempts: [...p.mockAttempts, attempt],
+      }),
+    );
+  }
+
+  /**
+   * Back to the active start, whatever the roadmap says. This is also the way out of a stored
+   * record that cannot be read, so it does not need a successful load.
+   */
+  reset(): Promise<void> {
+    return this._enqueue(async () => {
+      // A load still running must not publish over the reset.
+      await this.build().catch(() => undefined);
+      const dayCount = await this._dayCount();
+      await this._deps.store.clear(this.certId);
+      const fresh = this._normalize(UserProgress.initialActive(dayCount));
+      this._publish({ status: 'data', value: fresh });
+      await this._deps.store.save(this.certId, fresh);
+    });
+  }
+
+  /** Largest day of the outline; the default when it names none or cannot be read. */
+  async _dayCount(): Promise<number> {
+    try {
+      const outline = await this._deps.loadOutline();
+      let max: number | undefined;
+      for (const item of outline.items) {
+        if (item.day !== undefined && (max === undefined || item.day > max)) max = item.day;
+      }
+      return max ?? DEFAULT_DAY_COUNT;
+    } catch {
+      return DEFAULT_DAY_COUNT;
+    }
+  }
+
+  /** Whether the roadmap marks this certification's content as complete. */
+  async _fullPack(): Promise<boolean> {
+    try {
+      const roadmap = await this._deps.loadRoadmap();
+      const entry = roadmap.find((cert) => cert.id === this.certId);
+      if (entry !== undefined) return entry.contentLevel === 'full';
+    } catch {
+      // falls through to the default
+    }
+    return this.certId === ALWAYS_FULL;
+  }
+
+  /** Re-derives the review and certification states; they are never stored otherwise. */
+  _normalize(progress: UserProgress): UserProgress {
+    const unlock = this._deps.unlock;
+    let lastDay: number | undefined;
+    for (const day of progress.dayStatus.keys()) {
+      if (lastDay === undefined || day > lastDay) lastDay = day;
+    }
+    const reviewed = progress.copyWith({
+      reviewStatus: unlock.evaluateReview(progress, lastDay ?? DEFAULT_DAY_COUNT),
+    });
+    return reviewed.copyWith({ certStatus: unlock.evaluateCert(reviewed) });
+  }
+
+  /** Normalise, save, then publish; a failed save keeps the previous value published. */
+  async _persist(progress: UserProgress): Promise<UserProgress> {
+    const normalized = this._normalize(progress);
+    await this._deps.store.save(this.certId, normalized);
+    this._publish({ status: 'data', value: normalized });
+    return normalized;
+  }
+
+  private async _loadAndSave(): Promise<UserProgress> {
+    try {
+      const dayCount = await this._dayCount();
+      const fullPack = await this._fullPack();
+      const loaded = await this._deps.store.load(this.certId, dayCount, fullPack);
+      return await this._persist(loaded);
+    } catch (error) {
+      this._publish({ status: 'error', error });
+      throw error;
+    }
+  }
+
+  private _enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this._queue.then(task);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Queues a change; `change` returning undefined means nothing changes and nothing is saved. */
+  private _update(change: (current: UserProgress) => UserProgress | undefined): Promise<void> {
+    return this._enqueue(async () => {
+      const next = change(await this._current());
+      if (next !== undefined) await this._persist(next);
+    });
+  }
+
+  /** The latest published record, once the load (or a reset) has produced one. */
+  private async _current(): Promise<UserProgress> {
+    // After a failed load only a reset publishes data; until then operations fail with the load's error.
+    if (this._state.status !== 'data') await this.build();
+    const state = this._state;
+    if (state.status !== 'data') throw new Error(`progress of ${this.certId} is not loaded`);
+    return state.value;
+  }
+
+  private _publish(state: AsyncState<UserProgress>): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+}
+
+function withDay<S>(days: ReadonlyMap<number, S>, day: number, status: S): Map<number, S> {
+  const out = new Map(days);
+  out.set(day, status); // an existing day keeps its place; a new one goes last
+  return out;
+}
