@@ -16,6 +16,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // An enumeration is a union type plus a same-named value; TypeScript reports real clashes.
       '@typescript-eslint/no-redeclare': 'off',
+      // A record class takes its fields from the interface of the same name.
+      '@typescript-eslint/no-empty-object-type': ['warn', { allowInterfaces: 'with-single-extends' }],
     },
   },
 ]);

@@ -88,18 +88,11 @@ export interface DropdownBlankFields {
   readonly answerIndex: number;
 }
 
+export interface DropdownBlank extends DropdownBlankFields {}
 /** One blank of a dropdown question. */
 export class DropdownBlank {
-  readonly id: string;
-  readonly label: string;
-  readonly choices: readonly string[];
-  readonly answerIndex: number;
-
   constructor(f: DropdownBlankFields) {
-    this.id = f.id;
-    this.label = f.label;
-    this.choices = f.choices;
-    this.answerIndex = f.answerIndex;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): DropdownBlank {
@@ -132,6 +125,7 @@ export interface QuizQuestionFields {
   readonly blanks: readonly DropdownBlank[];
   readonly statements: readonly string[];
   readonly statementAnswers: readonly boolean[];
+  /** The decoded English overlay of this question, attached by the content loader. */
   readonly englishOverlay?: Readonly<JsonObject>;
 }
 
@@ -149,46 +143,14 @@ export interface QuizQuestionTextChanges {
 
 const OVERLAY = 'QuizQuestion overlay';
 
+export interface QuizQuestion extends QuizQuestionFields {}
 /** One exam or quiz question. */
 export class QuizQuestion {
-  readonly id: string;
-  readonly domain: string;
-  readonly dayRef: number;
-  readonly stem: string;
-  readonly choices: readonly string[];
-  readonly answerIndices: readonly number[];
-  readonly explanation: string;
-  readonly source: QuestionSource;
-  readonly difficulty: QuestionDifficulty;
-  readonly type: QuestionType;
-  readonly matchPrompts: readonly string[];
-  readonly matchAnswerIndices: readonly number[];
-  readonly blanks: readonly DropdownBlank[];
-  readonly statements: readonly string[];
-  readonly statementAnswers: readonly boolean[];
-  /** The decoded English overlay of this question, attached by the content loader. */
-  readonly englishOverlay: Readonly<JsonObject> | undefined;
-
   // The English version is derived on first use; the view asks for it on every build.
   #english: QuizQuestion | undefined;
 
   constructor(f: QuizQuestionFields) {
-    this.id = f.id;
-    this.domain = f.domain;
-    this.dayRef = f.dayRef;
-    this.stem = f.stem;
-    this.choices = f.choices;
-    this.answerIndices = f.answerIndices;
-    this.explanation = f.explanation;
-    this.source = f.source;
-    this.difficulty = f.difficulty;
-    this.type = f.type;
-    this.matchPrompts = f.matchPrompts;
-    this.matchAnswerIndices = f.matchAnswerIndices;
-    this.blanks = f.blanks;
-    this.statements = f.statements;
-    this.statementAnswers = f.statementAnswers;
-    this.englishOverlay = f.englishOverlay;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): QuizQuestion {
@@ -369,13 +331,10 @@ export interface MandalaCellFields {
   readonly hint: string;
 }
 
+export interface MandalaCell extends MandalaCellFields {}
 export class MandalaCell {
-  readonly title: string;
-  readonly hint: string;
-
   constructor(f: MandalaCellFields) {
-    this.title = f.title;
-    this.hint = f.hint;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): MandalaCell {
@@ -392,14 +351,11 @@ export interface MandalaChartFields {
   readonly cells: readonly MandalaCell[];
 }
 
+export interface MandalaChart extends MandalaChartFields {}
 /** The concept chart of a lesson: a centre and the cells laid out around it. */
 export class MandalaChart {
-  readonly center: string;
-  readonly cells: readonly MandalaCell[];
-
   constructor(f: MandalaChartFields) {
-    this.center = f.center;
-    this.cells = f.cells;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): MandalaChart {
@@ -448,32 +404,11 @@ const TERM_CONCEPT_WORD = /\b(learning|matrix|model|prompting|injection)\b/i;
 const TERM_FIXED_CONCEPT =
   /^(responsible AI|generative AI|shared responsibility|knowledge base|fine-tuning|action group|chain-of-thought|data governance|grounding|modality|compliance|bias)$/i;
 
+export interface VocabCard extends VocabCardFields {}
 /** One vocabulary card of a lesson: an English word or a proper term. */
 export class VocabCard {
-  readonly id: string;
-  readonly term: string;
-  readonly phonetic: string;
-  readonly pos: string;
-  readonly zhMeaning: string;
-  readonly explanation: string;
-  readonly exampleEn: string;
-  readonly exampleZh: string;
-  readonly practicePrompt: string;
-  readonly practiceAnswer: string;
-  readonly kind: VocabCardKind;
-
   constructor(f: VocabCardFields) {
-    this.id = f.id;
-    this.term = f.term;
-    this.phonetic = f.phonetic;
-    this.pos = f.pos;
-    this.zhMeaning = f.zhMeaning;
-    this.explanation = f.explanation;
-    this.exampleEn = f.exampleEn;
-    this.exampleZh = f.exampleZh;
-    this.practicePrompt = f.practicePrompt;
-    this.practiceAnswer = f.practiceAnswer;
-    this.kind = f.kind;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): VocabCard {
@@ -528,28 +463,11 @@ export interface DayLessonFields {
   readonly mandala?: MandalaChart;
 }
 
+export interface DayLesson extends DayLessonFields {}
 /** One study day. */
 export class DayLesson {
-  readonly day: number;
-  readonly title: string;
-  readonly objectives: readonly string[];
-  readonly bodyMd: string;
-  readonly keyPoints: readonly string[];
-  readonly ttsScript: string;
-  readonly quiz: readonly QuizQuestion[];
-  readonly vocabCards: readonly VocabCard[];
-  readonly mandala: MandalaChart | undefined;
-
   constructor(f: DayLessonFields) {
-    this.day = f.day;
-    this.title = f.title;
-    this.objectives = f.objectives;
-    this.bodyMd = f.bodyMd;
-    this.keyPoints = f.keyPoints;
-    this.ttsScript = f.ttsScript;
-    this.quiz = f.quiz;
-    this.vocabCards = f.vocabCards;
-    this.mandala = f.mandala;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): DayLesson {
@@ -579,17 +497,10 @@ export interface FlashcardFields {
   readonly tag: string;
 }
 
+export interface Flashcard extends FlashcardFields {}
 export class Flashcard {
-  readonly id: string;
-  readonly front: string;
-  readonly back: string;
-  readonly tag: string;
-
   constructor(f: FlashcardFields) {
-    this.id = f.id;
-    this.front = f.front;
-    this.back = f.back;
-    this.tag = f.tag;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): Flashcard {
@@ -610,17 +521,10 @@ export interface ReviewChecklistItemFields {
   readonly dayRef: number;
 }
 
+export interface ReviewChecklistItem extends ReviewChecklistItemFields {}
 export class ReviewChecklistItem {
-  readonly id: string;
-  readonly domain: string;
-  readonly label: string;
-  readonly dayRef: number;
-
   constructor(f: ReviewChecklistItemFields) {
-    this.id = f.id;
-    this.domain = f.domain;
-    this.label = f.label;
-    this.dayRef = f.dayRef;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): ReviewChecklistItem {
@@ -642,20 +546,11 @@ export interface ReviewPackFields {
   readonly contentVersion?: string;
 }
 
+export interface ReviewPack extends ReviewPackFields {}
 /** The review content of a certification; the two rule texts are shown, not interpreted. */
 export class ReviewPack {
-  readonly unlockRule: string;
-  readonly passRule: string;
-  readonly checklist: readonly ReviewChecklistItem[];
-  readonly flashcards: readonly Flashcard[];
-  readonly contentVersion: string | undefined;
-
   constructor(f: ReviewPackFields) {
-    this.unlockRule = f.unlockRule;
-    this.passRule = f.passRule;
-    this.checklist = f.checklist;
-    this.flashcards = f.flashcards;
-    this.contentVersion = f.contentVersion;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): ReviewPack {
@@ -681,20 +576,11 @@ export interface OutlineItemFields {
   readonly days?: string;
 }
 
+export interface OutlineItem extends OutlineItemFields {}
 /** A study day when `day` is set; otherwise a week entry covering the free-text `days`. */
 export class OutlineItem {
-  readonly day: number | undefined;
-  readonly week: number | undefined;
-  readonly title: string;
-  readonly summary: string | undefined;
-  readonly days: string | undefined;
-
   constructor(f: OutlineItemFields) {
-    this.day = f.day;
-    this.week = f.week;
-    this.title = f.title;
-    this.summary = f.summary;
-    this.days = f.days;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): OutlineItem {
@@ -715,15 +601,10 @@ export interface CertOutlineFields {
   readonly contentVersion?: string;
 }
 
+export interface CertOutline extends CertOutlineFields {}
 export class CertOutline {
-  readonly certId: string;
-  readonly items: readonly OutlineItem[];
-  readonly contentVersion: string | undefined;
-
   constructor(f: CertOutlineFields) {
-    this.certId = f.certId;
-    this.items = f.items;
-    this.contentVersion = f.contentVersion;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): CertOutline {
@@ -747,26 +628,11 @@ export interface RoadmapCertFields {
   readonly contentLevel: ContentLevel;
 }
 
+export interface RoadmapCert extends RoadmapCertFields {}
 /** One certification of the roadmap. */
 export class RoadmapCert {
-  readonly id: string;
-  readonly order: number;
-  readonly code: string;
-  readonly title: string;
-  readonly window: string;
-  readonly days: number;
-  readonly value: string;
-  readonly contentLevel: ContentLevel;
-
   constructor(f: RoadmapCertFields) {
-    this.id = f.id;
-    this.order = f.order;
-    this.code = f.code;
-    this.title = f.title;
-    this.window = f.window;
-    this.days = f.days;
-    this.value = f.value;
-    this.contentLevel = f.contentLevel;
+    Object.assign(this, f);
   }
 
   static fromJson(object: JsonObject): RoadmapCert {

@@ -90,8 +90,8 @@ describe('QuizQuestion.fromJson', () => {
       blanks: [],
       statements: [],
       statementAnswers: [],
-      englishOverlay: undefined,
     });
+    expect(q.englishOverlay).toBeUndefined();
   });
 
   it('never reads an English overlay from the question itself', () => {
