@@ -29,6 +29,16 @@ function onPath(name) {
   return undefined;
 }
 
+function aptInstall(packages) {
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', ...packages], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+}
+
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -43,15 +53,15 @@ function findChromium() {
  * is installed when missing, otherwise the run stops saying how to install it.
  */
 export function ensureChromium() {
+  const canInstall = process.getuid?.() === 0 && existsSync('/etc/debian_version');
   let found = findChromium();
-  if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && !process.env.CHROMIUM_PATH) {
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  if (!found && canInstall && !process.env.CHROMIUM_PATH) {
+    aptInstall(['chromium']);
     found = findChromium();
-    if (found) return found;
   }
+  // Screens in Chinese, Japanese and Korean need CJK glyphs, or screenshots show empty boxes.
+  if (found && canInstall && !hasCjkFont()) aptInstall(['fonts-noto-cjk']);
+  if (found) return found;
   console.error(
     'The browser tests need Chromium. Install it (Debian/Ubuntu: "sudo apt-get install chromium") ' +
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
