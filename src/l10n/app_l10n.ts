@@ -21,14 +21,19 @@ export class AppL10n {
 
   /** Loads the six tables; a file that cannot be read or is not a JSON object stops the load. */
   async preload(read: TranslationSource): Promise<void> {
+    // Fetched together (six requests on the web), then taken in member order.
+    const texts = await Promise.all(
+      AppLocale.values.map((locale) => (locale === 'zhHant' ? undefined : read(AppL10n.tablePath(locale)))),
+    );
     const loaded = new Map<AppLocale, Map<string, string>>();
-    for (const locale of AppLocale.values) {
-      if (locale === 'zhHant') {
+    for (const [i, locale] of AppLocale.values.entries()) {
+      const text = texts[i];
+      if (text === undefined) {
         loaded.set(locale, new Map());
         continue;
       }
       const path = AppL10n.tablePath(locale);
-      const decoded: unknown = JSON.parse(await read(path));
+      const decoded: unknown = JSON.parse(text);
       if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
         throw new TypeError(`${path} is not a JSON object`);
       }

@@ -48,7 +48,8 @@ describe('bootstrapSingleCertApp', () => {
         },
       }),
     ).rejects.toThrow('cannot read assets/l10n/en.json');
-    expect(steps).toEqual(['media session', 'preferences', 'assets/l10n/en.json']);
+    expect(steps.slice(0, 2)).toEqual(['media session', 'preferences']);
+    expect(steps.slice(2)).toContain('assets/l10n/en.json');
   });
 
   it('continues when the background media session cannot be set up', async () => {
