@@ -14,6 +14,7 @@ run('npm', ['run', 'l10n:check']);
 if (existsSync(join(root, 'scripts', 'content_check.ts'))) run('npm', ['run', 'content:check']);
 run('npx', ['jest', '--ci'], { env: { ...process.env, TZ: 'UTC' } });
 const chromium = ensureChromium();
+run('npm', ['run', 'build:native']);
 run('npm', ['run', 'build:web']);
 run('node', ['scripts/run_e2e.mjs'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
 console.log('\nAll checks passed.');
