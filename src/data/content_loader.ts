@@ -97,12 +97,7 @@ export class ContentLoader {
   async loadOutline(certId: string): Promise<CertOutline> {
     const outline = CertOutline.fromJson(await this._readJson(this._certPath(certId, 'outline.json')));
     const overlay = await this._tryJson(this._l10nPath(this._code, certId, 'outline.json'));
-    if (!overlay) return outline;
-    try {
-      return mergeOutline(outline, overlay);
-    } catch {
-      return outline;
-    }
+    return mergedOrSource(outline, overlay, mergeOutline);
   }
 
   // ---- lessons ----
@@ -116,13 +111,7 @@ export class ContentLoader {
     const englishPending =
       this._code === 'en' ? overlayPending : this._tryJson(this._l10nPath('en', certId, `days/${name}`));
     const [overlay, englishDay] = await Promise.all([overlayPending, englishPending]);
-    if (overlay) {
-      try {
-        lesson = this._mergeDay(lesson, overlay);
-      } catch {
-        // A malformed lesson overlay leaves the source lesson.
-      }
-    }
+    lesson = mergedOrSource(lesson, overlay, (l, o) => this._mergeDay(l, o));
 
     // Question-file overlays come after the lesson overlay, so they win over it.
     let quiz = await this._applyQuestionL10n(certId, lesson.quiz);
@@ -305,17 +294,22 @@ export class ContentLoader {
   async loadReview(certId: string): Promise<ReviewPack> {
     const pack = ReviewPack.fromJson(await this._readJson(this._certPath(certId, 'review.json')));
     const overlay = await this._tryJson(this._l10nPath(this._code, certId, 'review.json'));
-    if (!overlay) return pack;
-    try {
-      return mergeReview(pack, overlay);
-    } catch {
-      return pack;
-    }
+    return mergedOrSource(pack, overlay, mergeReview);
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Merge helpers (pure; each throws a TypeError on a malformed overlay, which the caller drops)
+
+/** The record with its overlay merged; no overlay, or a malformed one, leaves the source record. */
+function mergedOrSource<T>(source: T, overlay: JsonObject | undefined, merge: (source: T, overlay: JsonObject) => T): T {
+  if (!overlay) return source;
+  try {
+    return merge(source, overlay);
+  } catch {
+    return source;
+  }
+}
 
 /** Elements of the list under `key`, by their required text "id". */
 function entriesById(obj: JsonObject, key: string, record: string): Map<string, JsonObject> {
