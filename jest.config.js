@@ -1,6 +1,7 @@
 /**
- * Two projects: the app's code under the Expo preset (ES-module-only packages transformed), and
- * the local server in plain Node, with the real global fetch.
+ * Three projects: the app's code under the Expo preset (ES-module-only packages transformed), the
+ * local server in plain Node with the real global fetch, and app code that talks to a loopback
+ * server (`*.node.test.ts`), also in plain Node.
  */
 const esmPackages = [
   '(jest-)?react-native',
@@ -18,6 +19,7 @@ const esmPackages = [
   'jotai-family',
   'marked',
   'github-slugger',
+  'standard-navigation',
 ];
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
@@ -27,7 +29,11 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/scripts/**/__tests__/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
+        '<rootDir>/scripts/**/__tests__/**/*.test.ts',
+        '!**/*.node.test.ts',
+      ],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
@@ -36,6 +42,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper,
     },

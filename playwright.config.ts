@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8090);
 const chromium = process.env.CHROMIUM_PATH;
-if (!chromium) throw new Error('Run the browser tests with "npm run e2e", which finds Chromium.');
+const dataDir = process.env.E2E_DATA_DIR;
+if (!chromium || !dataDir) throw new Error('Run the browser tests with "npm run e2e", which finds Chromium and makes a data folder.');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +24,7 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', KELVO_DATA_DIR: dataDir },
     timeout: 60_000,
   },
 });

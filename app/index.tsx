@@ -1,1 +1,1 @@
-export { default } from '@/screens/start_screen';
+export { default } from '@/apps/shared_app/branded_splash_screen';

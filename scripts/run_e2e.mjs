@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Browser tests against the web build, served by the local server on a free port.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { ensureChromium, run } from './lib.mjs';
 
@@ -17,6 +20,9 @@ function freePort() {
 
 const chromium = ensureChromium();
 const port = await freePort();
+// A fresh account database for every run; the tests read mailed codes from it.
+const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'));
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port) },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port), E2E_DATA_DIR: dataDir },
 });

@@ -4,16 +4,20 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { registerAccountApi } from './accounts/account_api';
 import type { ServerSettings } from './settings';
+import { registerSitePages } from './site/site_pages';
 
 /** One origin for the web build and, beside it, the product's own services. */
-export async function buildServer(settings: Pick<ServerSettings, 'webDir'>): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+export async function buildServer(settings: Pick<ServerSettings, 'webDir' | 'accounts'>): Promise<FastifyInstance> {
   const indexFile = join(settings.webDir, 'index.html');
   if (!existsSync(indexFile)) {
     throw new Error(`No web build at ${settings.webDir}; run "npm run build:web" first`);
   }
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(fastifyStatic, { root: settings.webDir, index: ['index.html'], wildcard: true });
+  await registerSitePages(app);
+  await registerAccountApi(app, settings.accounts);
   // Web URLs are real paths: any unknown GET that is not a file falls back to the app shell,
   // which shows its own "not found" page for paths it does not route.
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { mailDescription } from './accounts/mailer';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
@@ -6,6 +7,8 @@ async function main(): Promise<void> {
   const app = await buildServer(settings);
   const address = await app.listen({ host: settings.host, port: settings.port });
   console.log(`Kelvo-VXMR04 is served at ${address.replace('127.0.0.1', 'localhost')}`);
+  console.log(mailDescription(settings.accounts));
+  if (settings.accounts.devOutbox) console.log('KELVO_DEV_OUTBOX=1: the outbox is readable at /kelvo/api/dev/outbox');
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

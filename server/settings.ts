@@ -1,19 +1,67 @@
 import { join } from 'node:path';
 
+import {
+  ACCOUNT_DEFAULTS,
+  accountSettings,
+  type AccountSettings,
+  type SmtpSettings,
+} from './accounts/account_settings';
+
+type _Env = Readonly<Record<string, string | undefined>>;
+
 /** The local server's settings, from the environment with safe local defaults. */
 export interface ServerSettings {
   readonly host: string;
   readonly port: number;
   /** The exported web build to serve. */
   readonly webDir: string;
+  readonly accounts: AccountSettings;
 }
 
-export function settingsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): ServerSettings {
+export function settingsFromEnv(env: _Env = process.env): ServerSettings {
   const port = Number.parseInt(env.PORT ?? '8080', 10);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
     webDir: env.KELVO_WEB_DIR ?? join(__dirname, '..', 'dist'),
+    accounts: accountSettings(env.KELVO_DATA_DIR || join(__dirname, '..', '.data'), {
+      secret: env.KELVO_SECRET || undefined,
+      accessTtlSeconds: _positiveInteger(env, 'KELVO_ACCESS_TTL_SECONDS', ACCOUNT_DEFAULTS.accessTtlSeconds),
+      refreshTtlDays: _positiveInteger(env, 'KELVO_REFRESH_TTL_DAYS', ACCOUNT_DEFAULTS.refreshTtlDays),
+      smtp: _smtpFromEnv(env),
+      devOutbox: env.KELVO_DEV_OUTBOX === '1',
+    }),
+  };
+}
+
+function _positiveInteger(env: _Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got ${raw}`);
+  return value;
+}
+
+function _flag(env: _Env, name: string): boolean {
+  const raw = (env[name] ?? '').toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, got ${env[name]}`);
+}
+
+function _smtpFromEnv(env: _Env): SmtpSettings | undefined {
+  const host = env.SMTP_HOST;
+  if (!host) return undefined;
+  const secure = _flag(env, 'SMTP_SECURE');
+  const port = _positiveInteger(env, 'SMTP_PORT', secure ? 465 : 587);
+  if (port > 65535) throw new Error(`SMTP_PORT must be a port number, got ${env.SMTP_PORT}`);
+  return {
+    host,
+    port,
+    secure,
+    user: env.SMTP_USER || undefined,
+    password: env.SMTP_PASSWORD || undefined,
+    from: env.SMTP_FROM || 'Kelvo <no-reply@localhost>',
   };
 }

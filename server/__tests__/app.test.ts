@@ -1,18 +1,16 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { accountSettings } from '../accounts/account_settings';
 import { buildServer } from '../app';
 import { settingsFromEnv } from '../settings';
+import { webBuild } from './support/test_server';
 
-function webBuild(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'web-'));
-  writeFileSync(join(dir, 'index.html'), '<title>shell</title>');
-  mkdirSync(join(dir, 'assets', 'content'), { recursive: true });
-  writeFileSync(join(dir, 'assets', 'content', 'roadmap.json'), '{"certs":[]}');
-  return dir;
+function dataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'kelvo-data-'));
 }
 
 describe('local web server', () => {
@@ -20,7 +18,7 @@ describe('local web server', () => {
   let base: string;
 
   beforeAll(async () => {
-    app = await buildServer({ webDir: webBuild() });
+    app = await buildServer({ webDir: webBuild(), accounts: accountSettings(dataDir()) });
     base = await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => app.close());
@@ -31,10 +29,37 @@ describe('local web server', () => {
     ['/cert/lumora-core/day/3?x=1', 200, '<title>shell</title>'],
     ['/assets/content/roadmap.json', 200, '{"certs":[]}'],
     ['/assets/content/missing.json', 404, '"code":"not_found"'],
+    ['/kelvo/nope.html', 404, '"code":"not_found"'],
+    ['/kelvo/vxmr04/nope.html', 404, '"code":"not_found"'],
+    ['/kelvo/api/v1/nope', 404, '"code":"not_found"'],
+    ['/kelvo/site.css', 200, 'prefers-color-scheme'],
   ])('GET %s → %i', async (path, status, body) => {
     const response = await fetch(`${base}${path}`);
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(body);
+  });
+
+  it.each([
+    ['/kelvo/privacy.html', '隱私權政策', 'Privacy Policy'],
+    ['/kelvo/terms.html', '服務條款', 'Terms of Service'],
+    ['/kelvo/vxmr04/privacy.html', 'Lumora Core Associate (VXM-R04)', 'Privacy Policy'],
+    ['/kelvo/vxmr04/terms.html', 'Lumora Core Associate (VXM-R04)', 'Terms of Service'],
+    ['/kelvo/zp210/privacy.html', 'ZP-210', 'Privacy Policy'],
+    ['/kelvo/zp210/terms.html', 'ZP-210', 'Terms of Service'],
+    ['/kelvo/account-deletion.html', '帳號 → 註銷帳號', 'What is deleted'],
+    ['/kelvo/support.html', 'support@kelvo.example', 'Contact us'],
+  ])('serves the web site page %s, Chinese first, then English, sized for phones', async (path, chinese, english) => {
+    const response = await fetch(`${base}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await response.text();
+    expect(page).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(page).toContain('<html lang="zh-Hant-TW">');
+    const body = page.indexOf('<main>');
+    const englishPart = page.indexOf('<section lang="en">');
+    expect(page.indexOf(chinese, body)).toBeGreaterThan(body);
+    expect(page.indexOf(chinese, body)).toBeLessThan(englishPart);
+    expect(page.indexOf(english, englishPart)).toBeGreaterThan(englishPart);
   });
 
   it('does not serve files outside the build', async () => {
@@ -43,16 +68,60 @@ describe('local web server', () => {
   });
 
   it('refuses to start without a web build', async () => {
-    await expect(buildServer({ webDir: mkdtempSync(join(tmpdir(), 'empty-')) })).rejects.toThrow(/No web build/);
+    await expect(
+      buildServer({ webDir: mkdtempSync(join(tmpdir(), 'empty-')), accounts: accountSettings(dataDir()) }),
+    ).rejects.toThrow(/No web build/);
   });
 });
 
 describe('settingsFromEnv', () => {
-  it('defaults to port 8080 on the loopback address', () => {
-    expect(settingsFromEnv({})).toMatchObject({ host: '127.0.0.1', port: 8080 });
+  it('defaults to port 8080 on the loopback address, the repository data folder and safe account settings', () => {
+    const settings = settingsFromEnv({});
+    expect(settings).toMatchObject({ host: '127.0.0.1', port: 8080 });
+    expect(settings.accounts).toMatchObject({
+      dataDir: join(__dirname, '..', '..', '.data'),
+      secret: undefined,
+      accessTtlSeconds: 900,
+      refreshTtlDays: 30,
+      smtp: undefined,
+      devOutbox: false,
+    });
+  });
+
+  it('reads the account and mail settings', () => {
+    const settings = settingsFromEnv({
+      KELVO_DATA_DIR: '/srv/kelvo',
+      KELVO_SECRET: 'sixteen or more chars',
+      KELVO_ACCESS_TTL_SECONDS: '60',
+      KELVO_REFRESH_TTL_DAYS: '7',
+      KELVO_DEV_OUTBOX: '1',
+      SMTP_HOST: 'mail.example.test',
+      SMTP_SECURE: '1',
+      SMTP_USER: 'kelvo',
+      SMTP_PASSWORD: 'mail password',
+      SMTP_FROM: 'Kelvo <no-reply@example.test>',
+    });
+    expect(settings.accounts).toMatchObject({
+      dataDir: '/srv/kelvo',
+      secret: 'sixteen or more chars',
+      accessTtlSeconds: 60,
+      refreshTtlDays: 7,
+      devOutbox: true,
+      smtp: { host: 'mail.example.test', port: 465, secure: true, user: 'kelvo', password: 'mail password', from: 'Kelvo <no-reply@example.test>' },
+    });
+    expect(settingsFromEnv({ SMTP_HOST: 'mail.example.test' }).accounts.smtp).toMatchObject({ port: 587, secure: false, user: undefined });
   });
 
   it.each(['http', '70000', '-1'])('rejects PORT=%s', (port) => {
     expect(() => settingsFromEnv({ PORT: port })).toThrow(/PORT must be a port number/);
+  });
+
+  it.each([
+    [{ KELVO_ACCESS_TTL_SECONDS: '0' }, /KELVO_ACCESS_TTL_SECONDS/],
+    [{ KELVO_REFRESH_TTL_DAYS: '1.5' }, /KELVO_REFRESH_TTL_DAYS/],
+    [{ SMTP_HOST: 'h', SMTP_PORT: 'smtp' }, /SMTP_PORT/],
+    [{ SMTP_HOST: 'h', SMTP_SECURE: 'yes please' }, /SMTP_SECURE/],
+  ])('rejects %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
   });
 });

@@ -1,4 +1,3 @@
-import { Slot } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
@@ -8,15 +7,18 @@ import { deviceLocaleProvider, localePreferenceProvider } from '@/providers/loca
 import { buildAppTheme } from '@/theme/app_theme';
 
 import type { BrandProfile } from './brand_profile';
+import { singleCertRouterProvider } from './router';
+import { RouterOutlet } from './router_outlet';
 
 /** The root view: router, interface language and theme for one brand profile. */
 export function SingleCertApp({ profile }: { profile: BrandProfile }) {
   const preference = useAtomValue(localePreferenceProvider);
   const device = useAtomValue(deviceLocaleProvider);
+  const router = useAtomValue(singleCertRouterProvider(profile));
   const theme = useMemo(() => buildAppTheme(), []);
   return (
     <AppLocaleScope>
-      {buildLocalizedRouterApp({ preference, device, router: <Slot />, theme, title: profile.brandCode })}
+      {buildLocalizedRouterApp({ preference, device, router: <RouterOutlet router={router} />, theme, title: profile.brandCode })}
     </AppLocaleScope>
   );
 }

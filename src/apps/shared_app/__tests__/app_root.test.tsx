@@ -7,9 +7,10 @@ import type { AssetReader } from '@/platform/asset_reader';
 
 import { AppRoot } from '../app_root';
 
-jest.mock('expo-router', () => {
+// The routed pages need a router around them; here only the start-up around the outlet matters.
+jest.mock('../router_outlet', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Slot: () => <Text>routed content</Text> };
+  return { RouterOutlet: () => <Text>routed content</Text> };
 });
 
 const repoAssets = new NodeAssetReader(join(__dirname, '..', '..', '..', '..'));

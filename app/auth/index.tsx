@@ -1,0 +1,1 @@
+export { default } from '@/apps/shared_app/routes/auth_route';

@@ -1,0 +1,16 @@
+import type { AccountSettings } from './account_settings';
+import { accountsDbFile } from './database';
+import type { MailMessage } from './mail_messages';
+
+/** Where the account service's mail goes. */
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  close(): void;
+}
+
+/** One line for the start-up banner. */
+export function mailDescription(settings: Pick<AccountSettings, 'smtp' | 'dataDir'>): string {
+  const smtp = settings.smtp;
+  if (smtp) return `Mail: SMTP host ${smtp.host}:${smtp.port}${smtp.secure ? ' (TLS)' : ''}, from ${smtp.from}`;
+  return `Mail: no SMTP set; codes are printed here and kept in ${accountsDbFile(settings.dataDir)}`;
+}

@@ -1,0 +1,134 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+
+import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
+import { LegalUrls } from '@/config/legal_urls';
+import { tr } from '@/l10n/app_l10n';
+import { credentialStoreProvider, sessionControllerProvider } from '@/providers/auth_providers';
+import { urlOpenerProvider } from '@/providers/platform_providers';
+import { goTo } from '@/router/navigation';
+
+import { AuthPage } from './auth_page';
+import { EmailField, PasswordField } from './auth_fields';
+import { BusyButton } from './busy_button';
+import { errorText } from './error_text';
+import { ErrorLine } from './message_lines';
+import { useStillShown } from './use_still_shown';
+import { WrappingButton } from './wrapping_button';
+
+export interface AuthScreenProps {
+  /** The headline; the route passes the brand code, which is also the default. */
+  readonly title?: string;
+}
+
+/** Sign-in with e-mail and password, with optionally remembered credentials. */
+export function AuthScreen({ title }: AuthScreenProps) {
+  const router = useRouter();
+  const profile = useAtomValue(brandProfileProvider);
+  const session = useAtomValue(sessionControllerProvider);
+  const credentials = useAtomValue(credentialStoreProvider);
+  const opener = useAtomValue(urlOpenerProvider);
+  const stillShown = useStillShown();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [remember, setRemember] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const [saved, enabled] = await Promise.all([credentials.load(), credentials.rememberEnabled()]);
+        if (!stillShown()) return;
+        setRemember(enabled);
+        if (saved) {
+          setEmail(saved.email);
+          setPassword(saved.password);
+        }
+      } catch {
+        // Remembered credentials are a convenience; without them the fields simply stay empty.
+      }
+    })();
+  }, [credentials, stillShown]);
+
+  const _run = async (action: () => Promise<void>, options: { remember: boolean }) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+      if (options.remember) {
+        try {
+          if (remember) await credentials.save(email, password);
+          else await credentials.clear();
+        } catch {
+          // The store has logged it; a failed save must not undo a successful sign-in.
+        }
+      }
+      if (stillShown()) goTo(router, '/home');
+    } catch (e) {
+      if (stillShown()) setError(errorText(e));
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const signIn = () => void _run(() => session.signInWithEmail(email, password), { remember: true });
+  const submitFromKeyboard = () => {
+    if (!busy) signIn();
+  };
+  const open = (url: string) => void opener.openUrl(url).catch(() => false);
+
+  return (
+    <AuthPage testID="auth-screen">
+      <Text variant="headlineLarge" style={styles.headline} testID="auth-title">
+        {title ?? profile.brandCode}
+      </Text>
+      <EmailField label="Email" value={email} onChangeText={setEmail} testID="auth-email" withIcon />
+      <PasswordField label={tr('密碼')} value={password} onChangeText={setPassword} testID="auth-password" purpose="current" onSubmitEditing={submitFromKeyboard} withIcon />
+      <Checkbox.Item
+        mode="android"
+        position="leading"
+        label={tr('記住帳號密碼（安全儲存，方便下次登入）')}
+        status={remember ? 'checked' : 'unchecked'}
+        onPress={() => setRemember((r) => !r)}
+        disabled={busy}
+        testID="auth-remember"
+        style={styles.remember}
+        labelStyle={styles.rememberLabel}
+        labelVariant="bodyMedium"
+      />
+      <View style={styles.end}>
+        <WrappingButton mode="text" onPress={() => router.push('/auth/forgot-password')} disabled={busy} testID="auth-forgot">
+          {tr('找回密碼')}
+        </WrappingButton>
+      </View>
+      <ErrorLine text={error} testID="auth-error" />
+      <BusyButton busy={busy} onPress={signIn} testID="auth-submit" label={tr('登入')} />
+      <WrappingButton mode="text" onPress={() => router.push('/auth/register')} disabled={busy} testID="auth-register">
+        {tr('建立帳號（Email 註冊）')}
+      </WrappingButton>
+      <View style={styles.legal}>
+        <WrappingButton mode="text" onPress={() => open(LegalUrls.privacy)} testID="auth-privacy">
+          {tr('隱私權政策')}
+        </WrappingButton>
+        <WrappingButton mode="text" onPress={() => open(LegalUrls.terms)} testID="auth-terms">
+          {tr('服務條款')}
+        </WrappingButton>
+      </View>
+    </AuthPage>
+  );
+}
+
+export default AuthScreen;
+
+const styles = StyleSheet.create({
+  headline: { fontWeight: '800', marginBottom: 12 },
+  remember: { paddingHorizontal: 0, paddingVertical: 4 },
+  rememberLabel: { textAlign: 'left' },
+  end: { alignItems: 'flex-end' },
+  legal: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+});

@@ -1,0 +1,133 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { Text } from 'react-native-paper';
+
+import { tr, trp } from '@/l10n/app_l10n';
+import { sessionControllerProvider } from '@/providers/auth_providers';
+import { AuthException } from '@/services/api/kelvo_api_client';
+import { useShowSnack } from '@/widgets/app_snackbar';
+import { goTo } from '@/router/navigation';
+
+import { AuthPage } from './auth_page';
+import { CodeField, EmailField, PasswordField } from './auth_fields';
+import { BusyButton } from './busy_button';
+import { errorText } from './error_text';
+import { ErrorLine, InfoLine } from './message_lines';
+import { passwordProblem } from './password_rules';
+import { ScreenHeader } from './screen_header';
+import { useStillShown } from './use_still_shown';
+import { WrappingButton } from './wrapping_button';
+
+/** Password reset in two steps: the e-mail address, then the mailed code and a new password. */
+export function ForgotPasswordScreen() {
+  const router = useRouter();
+  const session = useAtomValue(sessionControllerProvider);
+  const showSnack = useShowSnack();
+  const stillShown = useStillShown();
+
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [showRegister, setShowRegister] = useState(false);
+  const [info, setInfo] = useState<string | undefined>();
+  const [error, setError] = useState<string | undefined>();
+
+  const _forgot = async () => {
+    setBusy(true);
+    setError(undefined);
+    setInfo(undefined);
+    setShowRegister(false);
+    try {
+      await session.passwordForgot(email);
+      if (stillShown()) {
+        setCodeSent(true);
+        setInfo(tr('驗證碼已寄出，請檢查信箱'));
+      }
+    } catch (e) {
+      if (stillShown()) {
+        setError(errorText(e));
+        setShowRegister(e instanceof AuthException && e.isEmailNotRegistered);
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _reset = async () => {
+    const problem = passwordProblem(newPassword, confirmation);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    setInfo(undefined);
+    try {
+      await session.passwordReset(code, email, newPassword);
+      if (stillShown()) {
+        showSnack(tr('密碼已更新，請重新登入'));
+        goTo(router, '/auth');
+      }
+    } catch (e) {
+      if (stillShown()) setError(errorText(e));
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage header={<ScreenHeader title={tr('找回密碼')} />} testID="forgot-screen">
+      {codeSent ? (
+        <>
+          <Text variant="titleMedium" testID="forgot-sent-to">
+            {trp('驗證碼已寄至 {email}', { email: email.trim() })}
+          </Text>
+          <CodeField label={tr('驗證碼')} value={code} onChangeText={setCode} testID="forgot-code" />
+          <PasswordField
+            label={tr('新密碼（至少 8 碼）')}
+            value={newPassword}
+            onChangeText={setNewPassword}
+            testID="forgot-new-password"
+            purpose="new"
+          />
+          <PasswordField
+            label={tr('確認新密碼')}
+            value={confirmation}
+            onChangeText={setConfirmation}
+            testID="forgot-confirm"
+            purpose="new"
+          />
+        </>
+      ) : (
+        <>
+          <Text variant="bodyMedium">{tr('輸入註冊 Email。若帳號存在，我們會寄送驗證碼。')}</Text>
+          <EmailField label="Email" value={email} onChangeText={setEmail} testID="forgot-email" />
+        </>
+      )}
+      <ErrorLine text={error} testID="forgot-error" />
+      <InfoLine text={info} testID="forgot-info" />
+      {showRegister ? (
+        <WrappingButton mode="outlined" onPress={() => router.push('/auth/register')} testID="forgot-go-register">
+          {tr('前往註冊')}
+        </WrappingButton>
+      ) : null}
+      <BusyButton
+        busy={busy}
+        onPress={() => void (codeSent ? _reset() : _forgot())}
+        testID="forgot-submit"
+        label={codeSent ? tr('重設密碼') : tr('寄送驗證碼')}
+      />
+      {codeSent ? (
+        <WrappingButton mode="text" onPress={() => void _forgot()} disabled={busy} testID="forgot-resend">
+          {tr('重新寄送驗證碼')}
+        </WrappingButton>
+      ) : null}
+    </AuthPage>
+  );
+}
+
+export default ForgotPasswordScreen;

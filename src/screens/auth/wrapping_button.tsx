@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { withOpacity, type AppTheme } from '@/theme/app_theme';
+
+export type WrappingButtonMode = 'contained' | 'outlined' | 'text';
+
+interface WrappingButtonProps {
+  readonly mode: WrappingButtonMode;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+  /** A text label, or any content drawn in its place (a progress ring). */
+  readonly children: ReactNode;
+}
+
+/**
+ * A Material button whose label wraps onto more lines instead of being cut off: the toolkit's own
+ * button keeps its label to one line, and the longer translations need two on a phone.
+ */
+export function WrappingButton({ mode, onPress, disabled = false, testID, children }: WrappingButtonProps) {
+  const theme = useTheme<AppTheme>();
+  const { colors } = theme;
+  const labelColor = disabled ? colors.onSurfaceDisabled : mode === 'contained' ? colors.onPrimary : colors.primary;
+  const frame =
+    mode === 'contained'
+      ? { backgroundColor: disabled ? colors.surfaceDisabled : colors.primary, paddingHorizontal: theme.spacing.buttonHorizontal }
+      : mode === 'outlined'
+        ? { borderWidth: 1, borderColor: disabled ? colors.surfaceDisabled : colors.outline, paddingHorizontal: theme.spacing.buttonHorizontal }
+        : { paddingHorizontal: 12 };
+  return (
+    <View style={[styles.outer, { borderRadius: theme.radii.button }]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        rippleColor={withOpacity('#000000', 0.12)}
+        borderless
+        style={[styles.touch, frame, { borderRadius: theme.radii.button, minHeight: mode === 'contained' ? 48 : 40 }]}
+      >
+        {typeof children === 'string' ? (
+          <Text
+            variant="labelLarge"
+            style={[styles.label, { color: labelColor }, mode === 'contained' && theme.buttonLabel]}
+            selectable={false}
+          >
+            {children}
+          </Text>
+        ) : (
+          <View style={styles.custom}>{children}</View>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { overflow: 'hidden' },
+  touch: { justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
+  label: { textAlign: 'center' },
+  custom: { minHeight: 20, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,92 @@
+import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
+import type { HttpClient } from '@/platform/http_client';
+import { MemorySecureStore } from '@/platform/secure_store';
+
+import { AuthService } from '../auth_service';
+import { RefreshCounter } from '../refresh_counter';
+import { SessionController } from '../session_controller';
+import { SessionStore } from '../session_store';
+import { TokenStore } from '../token_store';
+
+export const BASE_URL = 'https://accounts.example.test/kelvo/api';
+
+/** One request as the account service saw it; `path` is relative to the base address. */
+export interface SentRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: Record<string, string>;
+  readonly body: unknown;
+}
+
+export type Answer = (request: SentRequest) => Response | Promise<Response>;
+
+export const json =
+  (status: number, body?: unknown): Answer =>
+  () =>
+    new Response(body === undefined ? null : JSON.stringify(body), { status });
+
+export const offline: Answer = () => Promise.reject(new TypeError('Network request failed'));
+
+export const signedIn = (user: unknown, extra: Record<string, unknown> = {}): Answer =>
+  json(200, { access_token: 'access-1', refresh_token: 'refresh-1', user, ...extra });
+
+/** The account service as a queue of answers, in request order; a surplus request fails. */
+export class ScriptedService {
+  readonly sent: SentRequest[] = [];
+  private _answers: Answer[] = [];
+  /** Resolves the waiters of `next` once the given number of requests has arrived. */
+  private readonly _waiters: { count: number; resolve: () => void }[] = [];
+
+  script(...answers: Answer[]): this {
+    this._answers.push(...answers);
+    return this;
+  }
+
+  /** Waits until `count` requests in all have been sent. */
+  sentCount(count: number): Promise<void> {
+    if (this.sent.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this._waiters.push({ count, resolve }));
+  }
+
+  readonly client: HttpClient = async (url, init) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, name) => {
+      headers[name] = value;
+    });
+    const request: SentRequest = {
+      method: init.method ?? 'GET',
+      path: url.startsWith(BASE_URL) ? url.slice(BASE_URL.length) : url,
+      headers,
+      body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
+    };
+    this.sent.push(request);
+    for (const waiter of this._waiters.filter((w) => this.sent.length >= w.count)) waiter.resolve();
+    const answer = this._answers.shift();
+    if (!answer) throw new Error(`unscripted request: ${request.method} ${request.path}`);
+    return answer(request);
+  };
+}
+
+/** The session layer over in-memory seams: real stores, real client, a scripted service. */
+export async function authSetup(prefs: Record<string, string> = {}, secrets: Record<string, string> = {}) {
+  const backend = new MemoryPreferenceBackend();
+  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, value);
+  const secure = new MemorySecureStore();
+  for (const [key, value] of Object.entries(secrets)) secure.data.set(key, value);
+  const service = new ScriptedService();
+  const tokens = new TokenStore(secure);
+  const sessions = new SessionStore(await CachedPreferenceStore.load(backend));
+  const auth = new AuthService({ httpClient: service.client, baseUrl: BASE_URL, tokens });
+  const counter = new RefreshCounter();
+  const controller = new SessionController(sessions, auth, counter);
+  return { backend, secure, service, tokens, sessions, auth, counter, controller };
+}
+
+export async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}

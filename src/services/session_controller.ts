@@ -1,0 +1,96 @@
+import { AppSession } from '@/models/auth_models';
+import type { Observable } from '@/providers/registry';
+
+import type { AuthService } from './auth_service';
+import type { RefreshCounter } from './refresh_counter';
+import type { SessionStore } from './session_store';
+
+/**
+ * The current session and the account operations the screens call. A failed operation leaves
+ * the session as it was; every change goes through `_emit`, so the router re-runs its redirect.
+ */
+export class SessionController implements Observable<AppSession> {
+  private _value: AppSession;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _sessions: SessionStore,
+    private readonly _auth: AuthService,
+    private readonly _refresh: RefreshCounter,
+  ) {
+    // No network at start-up: an expired access token is renewed on its first use.
+    this._value = _sessions.load();
+  }
+
+  get value(): AppSession {
+    return this._value;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<void> {
+    const session = await this._auth.signInWithEmail(email, password);
+    await this._sessions.save(session);
+    this._emit(session);
+  }
+
+  async registerStart(email: string, password: string): Promise<void> {
+    await this._auth.registerStart(email, password);
+  }
+
+  async registerVerify(code: string, email: string): Promise<void> {
+    const session = await this._auth.registerVerify(code, email);
+    await this._sessions.save(session);
+    this._emit(session);
+  }
+
+  async passwordForgot(email: string): Promise<void> {
+    await this._auth.passwordForgot(email);
+  }
+
+  /** The learner signs in afterwards with the new password. */
+  async passwordReset(code: string, email: string, newPassword: string): Promise<void> {
+    await this._auth.passwordReset(code, email, newPassword);
+  }
+
+  /**
+   * Leaves at once: the local session goes, the signed-out state is emitted (also when the local
+   * removal failed, whose error follows), and token removal and revocation run in the background.
+   */
+  async signOut(): Promise<void> {
+    let localFailure: { error: unknown } | undefined;
+    try {
+      await this._sessions.clearSession();
+    } catch (error) {
+      localFailure = { error };
+    }
+    this._emit(AppSession.signedOut);
+    void this._auth.signOut().catch(() => undefined);
+    if (localFailure) throw localFailure.error;
+  }
+
+  /**
+   * A refusal of the service stops before anything changes. Once the account is gone the session
+   * ends even if the local keys cannot be removed; that failure is passed on after the emit.
+   */
+  async deleteAccount(): Promise<void> {
+    await this._auth.deleteAccount();
+    let localFailure: { error: unknown } | undefined;
+    try {
+      await this._sessions.clearAllAuthLocal();
+    } catch (error) {
+      localFailure = { error };
+    }
+    this._emit(AppSession.signedOut);
+    if (localFailure) throw localFailure.error;
+  }
+
+  private _emit(session: AppSession): void {
+    this._value = session;
+    for (const listener of [...this._listeners]) listener();
+    this._refresh.increment();
+  }
+}

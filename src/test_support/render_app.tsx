@@ -1,0 +1,130 @@
+/**
+ * Renders screens the way the program runs them: a real registry store (preference store over
+ * memory, secure store in memory, the real session controller and credential store), the
+ * translation tables from assets/, the app theme and a real in-memory router. Only the edges are
+ * scripted: the account service's HTTP answers, the URL opener, the clipboard, the device locale.
+ */
+import { join } from 'node:path';
+import type { ComponentType, ReactNode } from 'react';
+import { Provider as RegistryProvider } from 'jotai';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { singleCertProfile, type BrandProfile } from '@/apps/shared_app/brand_profile';
+import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
+import { AppL10n } from '@/l10n/app_l10n';
+import type { PlatformLocale } from '@/l10n/app_locale';
+import { NodeAssetReader } from '@/platform/node_asset_reader';
+import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
+import { MemorySecureStore } from '@/platform/secure_store';
+import { accountApiBaseUrlProvider, httpClientProvider, secureStoreProvider } from '@/providers/auth_providers';
+import { deviceLocaleProvider, localeControllerProvider } from '@/providers/locale_provider';
+import { clipboardProvider, urlOpenerProvider } from '@/providers/platform_providers';
+import { preferenceStoreProvider } from '@/providers/preference_provider';
+import { createRegistry, type RegistryStore } from '@/providers/registry';
+import { buildAppTheme } from '@/theme/app_theme';
+import { AppSnackbarHost } from '@/widgets/app_snackbar';
+
+import { ScriptedHttp } from './scripted_http';
+
+export const TEST_ACCOUNT_API = 'https://accounts.example.test/kelvo/api';
+
+const repoRoot = join(__dirname, '..', '..');
+let tablesLoaded: Promise<void> | undefined;
+
+/** The six translation tables of assets/l10n, read once per test file. */
+export function loadTranslationTables(): Promise<void> {
+  const assets = new NodeAssetReader(repoRoot);
+  tablesLoaded ??= AppL10n.instance.preload((path) => assets.readText(path));
+  return tablesLoaded;
+}
+
+export interface TestAppOptions {
+  /** The device's language; Traditional Chinese (the source texts) unless given. */
+  readonly device?: PlatformLocale;
+  /** A session stored by an earlier run. */
+  readonly session?: { readonly userId?: string; readonly email?: string };
+  /** Raw preference texts stored by an earlier run (e.g. "app_locale_v1"). */
+  readonly preferences?: Readonly<Record<string, string>>;
+  readonly profile?: BrandProfile;
+}
+
+export interface TestApp {
+  readonly store: RegistryStore;
+  readonly preferences: MemoryPreferenceBackend;
+  readonly secure: MemorySecureStore;
+  readonly http: ScriptedHttp;
+  /** Addresses handed to the URL opener, in order. */
+  readonly opened: string[];
+  /** Texts put on the clipboard, in order. */
+  readonly copied: string[];
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  await loadTranslationTables();
+  const preferences = new MemoryPreferenceBackend();
+  for (const [key, value] of Object.entries(options.preferences ?? {})) preferences.data.set(key, `s:${value}`);
+  if (options.session) {
+    preferences.data.set('auth_session_v1', 's:authenticated');
+    if (options.session.userId !== undefined) preferences.data.set('auth_uid_v1', `s:${options.session.userId}`);
+    if (options.session.email !== undefined) preferences.data.set('auth_email_v1', `s:${options.session.email}`);
+  }
+  const prefs = await CachedPreferenceStore.load(preferences);
+  const secure = new MemorySecureStore();
+  const http = new ScriptedHttp(TEST_ACCOUNT_API);
+  const opened: string[] = [];
+  const copied: string[] = [];
+  const device = options.device ?? { languageCode: 'zh', scriptCode: 'Hant', regionCode: 'TW' };
+  const store = createRegistry((s) => {
+    s.set(preferenceStoreProvider, prefs);
+    s.set(brandProfileProvider, options.profile ?? singleCertProfile);
+    s.set(deviceLocaleProvider, { current: () => device });
+    s.set(secureStoreProvider, secure);
+    s.set(httpClientProvider, http.client);
+    s.set(accountApiBaseUrlProvider, TEST_ACCOUNT_API);
+    s.set(urlOpenerProvider, {
+      openUrl: async (url) => {
+        opened.push(url);
+        return true;
+      },
+    });
+    s.set(clipboardProvider, {
+      copyText: async (text) => {
+        copied.push(text);
+      },
+    });
+  });
+  // The locale controller puts the translation lookup into the stored or device language.
+  store.get(localeControllerProvider);
+  return { store, preferences, secure, http, opened, copied };
+}
+
+const SCREEN_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The providers the root view puts around the routed screens, with the one snack host. */
+export function AppTestProviders({ app, children }: { app: TestApp; children: ReactNode }) {
+  return (
+    <RegistryProvider store={app.store}>
+      <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
+        <PaperProvider theme={buildAppTheme()}>
+          {children}
+          <AppSnackbarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RegistryProvider>
+  );
+}
+
+export type RouteMap = Record<string, ComponentType>;
+
+/**
+ * Renders `routes` (file-route names such as "auth/index" or "account") in a real in-memory
+ * router starting at `initialUrl`; check where it went with `expect(screen).toHavePathname(...)`.
+ */
+export function renderApp(app: TestApp, routes: RouteMap, { initialUrl = '/' }: { initialUrl?: string } = {}) {
+  return renderRouter(routes, {
+    initialUrl,
+    wrapper: ({ children }: { children: ReactNode }) => <AppTestProviders app={app}>{children}</AppTestProviders>,
+  });
+}
