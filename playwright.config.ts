@@ -24,7 +24,7 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', KELVO_DATA_DIR: dataDir },
+    env: { PORT: String(port), HOST: '127.0.0.1', KELVO_DATA_DIR: dataDir, KELVO_IP_RATE_LIMIT: '1000' },
     timeout: 60_000,
   },
 });

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import {
   ACCOUNT_DEFAULTS,
   accountSettings,
+  DEFAULT_RATE_LIMITS,
   type AccountSettings,
+  type RateLimits,
   type SmtpSettings,
 } from './accounts/account_settings';
 
@@ -31,6 +33,7 @@ export function settingsFromEnv(env: _Env = process.env): ServerSettings {
       refreshTtlDays: _positiveInteger(env, 'KELVO_REFRESH_TTL_DAYS', ACCOUNT_DEFAULTS.refreshTtlDays),
       smtp: _smtpFromEnv(env),
       devOutbox: env.KELVO_DEV_OUTBOX === '1',
+      rateLimits: _rateLimitsFromEnv(env),
     }),
   };
 }
@@ -41,6 +44,19 @@ function _positiveInteger(env: _Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got ${raw}`);
   return value;
+}
+
+// Many testers behind one address (a browser-test run, a classroom) need a higher per-address
+// bound; the per-account bounds stay.
+function _rateLimitsFromEnv(env: _Env): RateLimits {
+  const raw = env.KELVO_IP_RATE_LIMIT;
+  if (raw === undefined || raw === '') return DEFAULT_RATE_LIMITS;
+  const perIp = _positiveInteger(env, 'KELVO_IP_RATE_LIMIT', 1);
+  return {
+    ...DEFAULT_RATE_LIMITS,
+    login: { ...DEFAULT_RATE_LIMITS.login, perIp },
+    codes: { ...DEFAULT_RATE_LIMITS.codes, perIp },
+  };
 }
 
 function _flag(env: _Env, name: string): boolean {

@@ -95,6 +95,7 @@ describe('settingsFromEnv', () => {
       KELVO_ACCESS_TTL_SECONDS: '60',
       KELVO_REFRESH_TTL_DAYS: '7',
       KELVO_DEV_OUTBOX: '1',
+      KELVO_IP_RATE_LIMIT: '500',
       SMTP_HOST: 'mail.example.test',
       SMTP_SECURE: '1',
       SMTP_USER: 'kelvo',
@@ -107,6 +108,7 @@ describe('settingsFromEnv', () => {
       accessTtlSeconds: 60,
       refreshTtlDays: 7,
       devOutbox: true,
+      rateLimits: { login: { perAddress: 10, perIp: 500 }, codes: { perAddress: 5, perIp: 500 } },
       smtp: { host: 'mail.example.test', port: 465, secure: true, user: 'kelvo', password: 'mail password', from: 'Kelvo <no-reply@example.test>' },
     });
     expect(settingsFromEnv({ SMTP_HOST: 'mail.example.test' }).accounts.smtp).toMatchObject({ port: 587, secure: false, user: undefined });
@@ -120,6 +122,7 @@ describe('settingsFromEnv', () => {
     [{ KELVO_ACCESS_TTL_SECONDS: '0' }, /KELVO_ACCESS_TTL_SECONDS/],
     [{ KELVO_REFRESH_TTL_DAYS: '1.5' }, /KELVO_REFRESH_TTL_DAYS/],
     [{ SMTP_HOST: 'h', SMTP_PORT: 'smtp' }, /SMTP_PORT/],
+    [{ KELVO_IP_RATE_LIMIT: '-5' }, /KELVO_IP_RATE_LIMIT/],
     [{ SMTP_HOST: 'h', SMTP_SECURE: 'yes please' }, /SMTP_SECURE/],
   ])('rejects %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
