@@ -31,13 +31,14 @@ export async function mailedCode(email: string): Promise<string> {
 }
 
 /** Registers through the screens and ends on the home page. */
-export async function register(page: Page, email: string, password: string): Promise<void> {
+export async function register(page: Page, email: string, password: string, { checkSentText = true } = {}): Promise<void> {
   await page.goto('/auth/register');
   await page.getByTestId('register-email').fill(email);
   await page.getByTestId('register-password').fill(password);
   await page.getByTestId('register-confirm').fill(password);
   await page.getByTestId('register-submit').click();
-  await expect(page.getByText(`驗證碼已寄至 ${email}`)).toBeVisible();
+  if (checkSentText) await expect(page.getByText(`驗證碼已寄至 ${email}`)).toBeVisible();
+  else await expect(page.getByTestId('register-code')).toBeVisible();
   await page.getByTestId('register-code').fill(await mailedCode(email));
   await page.getByTestId('register-submit').click();
   await expect(page).toHaveURL(/\/home$/);

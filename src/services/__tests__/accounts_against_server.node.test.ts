@@ -18,9 +18,13 @@ describe('the session layer against the local account service', () => {
   let server: TestServer;
 
   beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined); // the outbox's mail lines
     server = await TestServer.start({ accessTtlSeconds: 60 });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    jest.restoreAllMocks();
+  });
 
   async function device() {
     const secure = new MemorySecureStore();

@@ -1,0 +1,40 @@
+import type { Page, TestInfo } from '@playwright/test';
+
+export const LANGUAGES = ['zh-Hant', 'en', 'es', 'pt-BR', 'ja', 'ko', 'zh-Hans'] as const;
+
+/** Starts every page of the test in `code`, as if the learner had picked it on the account page. */
+export async function useInterfaceLanguage(page: Page, code: string): Promise<void> {
+  await page.addInitScript((stored) => window.localStorage.setItem('app_locale_v1', stored), `s:${code}`);
+}
+
+/**
+ * Texts of the shown page that are cut off: a text element narrower than its content where it
+ * hides the overflow, or one reaching past the side of the window. Pages of the stack that are
+ * not shown have no size and are skipped.
+ */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (ownText === '') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      const hides = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
+      const overflowing = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2;
+      if ((hides && overflowing) || box.right > width + 1 || box.left < -1) found.push(ownText);
+    }
+    return found;
+  });
+}
+
+/** Keeps a screenshot of the page with the test's results, for a person to look at. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
+}
