@@ -58,5 +58,3 @@ export const credentialStoreProvider = atom((get) => new CredentialStore(get(sec
 
 /** The current `AppSession`, watched by screens and the router. */
 export const appSessionProvider = observableValueAtom(sessionControllerProvider);
-
-export const authRefreshCountProvider = observableValueAtom(authRefreshListenableProvider);

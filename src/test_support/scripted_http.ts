@@ -32,6 +32,16 @@ export class NetworkFailure extends TypeError {
   }
 }
 
+/** The request as the account service would see it; `path` is relative to `baseUrl`. */
+export function recordRequest(baseUrl: string, url: string, init: RequestInit): RecordedRequest {
+  const headers: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, name) => {
+    headers[name] = value;
+  });
+  const body = typeof init.body === 'string' && init.body !== '' ? (JSON.parse(init.body) as unknown) : undefined;
+  return { path: url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url, method: init.method ?? 'GET', headers, body };
+}
+
 /**
  * The account service as a script: each path answers from its queue of replies (the last one
  * repeats), every request is recorded, and a request nobody scripted fails the test loudly.
@@ -53,16 +63,10 @@ export class ScriptedHttp {
   }
 
   readonly client: HttpClient = async (url, init) => {
-    const path = url.startsWith(this.baseUrl) ? url.slice(this.baseUrl.length) : url;
-    const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, name) => {
-      headers[name] = value;
-    });
-    const body = typeof init.body === 'string' && init.body !== '' ? (JSON.parse(init.body) as unknown) : undefined;
-    const request: RecordedRequest = { path, method: init.method ?? 'GET', headers, body };
+    const request = recordRequest(this.baseUrl, url, init);
     this.requests.push(request);
-    const queue = this._replies.get(path);
-    if (!queue || queue.length === 0) throw new Error(`unscripted request: ${request.method} ${path}`);
+    const queue = this._replies.get(request.path);
+    if (!queue || queue.length === 0) throw new Error(`unscripted request: ${request.method} ${request.path}`);
     const reply = queue.length > 1 ? queue.shift()! : queue[0];
     return reply(request);
   };

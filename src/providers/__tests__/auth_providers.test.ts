@@ -7,7 +7,7 @@ import { MemorySecureStore } from '@/platform/secure_store';
 import {
   accountApiBaseUrlProvider,
   appSessionProvider,
-  authRefreshCountProvider,
+  authRefreshListenableProvider,
   credentialStoreProvider,
   httpClientProvider,
   secureStoreProvider,
@@ -54,17 +54,16 @@ describe('auth providers', () => {
     const { store, secure, backend } = await registry(http);
     const unsubscribe = [
       store.sub(appSessionProvider, () => undefined),
-      store.sub(authRefreshCountProvider, () => undefined),
     ];
     const controller = store.get(sessionControllerProvider);
     expect(store.get(sessionControllerProvider)).toBe(controller);
     expect(store.get(appSessionProvider)).toBe(AppSession.signedOut);
-    expect(store.get(authRefreshCountProvider)).toBe(0);
+    expect(store.get(authRefreshListenableProvider).value).toBe(0);
 
     await controller.signInWithEmail('a@b.c', 'pw');
     expect(urls).toEqual([`${BASE}/v1/auth/login`]);
     expect(store.get(appSessionProvider)).toEqual(new AppSession({ mode: 'authenticated', userId: '5', email: 'a@b.c' }));
-    expect(store.get(authRefreshCountProvider)).toBe(1);
+    expect(store.get(authRefreshListenableProvider).value).toBe(1);
     expect(secure.data.get('api_refresh_v1')).toBe('r');
     expect(backend.data.get('auth_uid_v1')).toBe('s:5');
 

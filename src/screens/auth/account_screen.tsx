@@ -9,8 +9,8 @@ import { AppLocale } from '@/l10n/app_locale';
 import { appSessionProvider, sessionControllerProvider } from '@/providers/auth_providers';
 import { localeControllerProvider, localePreferenceProvider, resolvedAppLocaleProvider } from '@/providers/locale_provider';
 import { clipboardProvider, urlOpenerProvider } from '@/providers/platform_providers';
-import { useShowSnack } from '@/widgets/app_snackbar';
 import { goTo } from '@/router/navigation';
+import { useShowSnack } from '@/widgets/app_snackbar';
 
 import { AccountView } from './account_view';
 import { AuthPage } from './auth_page';

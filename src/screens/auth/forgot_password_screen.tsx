@@ -5,9 +5,9 @@ import { Text } from 'react-native-paper';
 
 import { tr, trp } from '@/l10n/app_l10n';
 import { sessionControllerProvider } from '@/providers/auth_providers';
+import { goTo } from '@/router/navigation';
 import { AuthException } from '@/services/api/kelvo_api_client';
 import { useShowSnack } from '@/widgets/app_snackbar';
-import { goTo } from '@/router/navigation';
 
 import { AuthPage } from './auth_page';
 import { CodeField, EmailField, PasswordField } from './auth_fields';

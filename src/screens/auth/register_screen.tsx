@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { tr, trp } from '@/l10n/app_l10n';
 import { sessionControllerProvider } from '@/providers/auth_providers';
-import { useShowSnack } from '@/widgets/app_snackbar';
 import { goTo } from '@/router/navigation';
+import { useShowSnack } from '@/widgets/app_snackbar';
 
 import { AuthPage } from './auth_page';
 import { CodeField, EmailField, PasswordField } from './auth_fields';

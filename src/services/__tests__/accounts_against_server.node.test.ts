@@ -6,6 +6,7 @@ import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/prefe
 import { MemorySecureStore } from '@/platform/secure_store';
 
 import { AuthException } from '../api/kelvo_api_client';
+import { failure } from './auth_fixtures';
 import { AuthService } from '../auth_service';
 import { RefreshCounter } from '../refresh_counter';
 import { SessionController } from '../session_controller';
@@ -36,11 +37,8 @@ describe('the session layer against the local account service', () => {
     return { controller, tokens, counter, prefs };
   }
 
-  async function failure(promise: Promise<unknown>): Promise<AuthException> {
-    const error = await promise.then(
-      () => undefined,
-      (e: unknown) => e,
-    );
+  async function authFailure(promise: Promise<unknown>): Promise<AuthException> {
+    const error = await failure(promise);
     expect(error).toBeInstanceOf(AuthException);
     return error as AuthException;
   }
@@ -63,7 +61,7 @@ describe('the session layer against the local account service', () => {
     expect(await tokens.access()).toBeUndefined();
     expect(firstAccess).toBeDefined();
 
-    const gone = await failure(controller.signInWithEmail(email, 'long enough 1'));
+    const gone = await authFailure(controller.signInWithEmail(email, 'long enough 1'));
     expect(gone.code).toBe('invalid_credentials');
     expect(controller.value).toEqual(AppSession.signedOut);
   });
@@ -74,16 +72,16 @@ describe('the session layer against the local account service', () => {
     await controller.registerStart(email, 'long enough 2');
     await controller.registerVerify(latestCode(server.dbFile, email)!, email);
 
-    const taken = await failure((await device()).controller.registerStart(email, 'long enough 3'));
+    const taken = await authFailure((await device()).controller.registerStart(email, 'long enough 3'));
     expect(taken.code).toBe('email_taken');
     expect(taken.message).toMatch(/[\u4e00-\u9fff]/);
 
-    const unknown = await failure(controller.passwordForgot('nobody@example.test'));
+    const unknown = await authFailure(controller.passwordForgot('nobody@example.test'));
     expect(unknown.isEmailNotRegistered).toBe(true);
 
     await controller.passwordForgot(email);
     const code = latestCode(server.dbFile, email)!;
-    const wrong = await failure(controller.passwordReset(code === '000000' ? '111111' : '000000', email, 'new secret 99'));
+    const wrong = await authFailure(controller.passwordReset(code === '000000' ? '111111' : '000000', email, 'new secret 99'));
     expect(wrong.code).toBe('invalid_code');
     await controller.passwordReset(code, email, 'new secret 99');
   });

@@ -1,6 +1,7 @@
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
 import type { HttpClient } from '@/platform/http_client';
 import { MemorySecureStore } from '@/platform/secure_store';
+import { recordRequest, type RecordedRequest } from '@/test_support/scripted_http';
 
 import { AuthService } from '../auth_service';
 import { RefreshCounter } from '../refresh_counter';
@@ -11,12 +12,7 @@ import { TokenStore } from '../token_store';
 export const BASE_URL = 'https://accounts.example.test/kelvo/api';
 
 /** One request as the account service saw it; `path` is relative to the base address. */
-export interface SentRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: Record<string, string>;
-  readonly body: unknown;
-}
+export type SentRequest = RecordedRequest;
 
 export type Answer = (request: SentRequest) => Response | Promise<Response>;
 
@@ -49,16 +45,7 @@ export class ScriptedService {
   }
 
   readonly client: HttpClient = async (url, init) => {
-    const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, name) => {
-      headers[name] = value;
-    });
-    const request: SentRequest = {
-      method: init.method ?? 'GET',
-      path: url.startsWith(BASE_URL) ? url.slice(BASE_URL.length) : url,
-      headers,
-      body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
-    };
+    const request = recordRequest(BASE_URL, url, init);
     this.sent.push(request);
     for (const waiter of this._waiters.filter((w) => this.sent.length >= w.count)) waiter.resolve();
     const answer = this._answers.shift();
