@@ -15,9 +15,11 @@ import { singleCertProfile, type BrandProfile } from '@/apps/shared_app/brand_pr
 import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
 import { AppL10n } from '@/l10n/app_l10n';
 import type { PlatformLocale } from '@/l10n/app_locale';
+import type { AssetReader } from '@/platform/asset_reader';
 import { NodeAssetReader } from '@/platform/node_asset_reader';
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
 import { MemorySecureStore } from '@/platform/secure_store';
+import { assetReaderProvider } from '@/providers/asset_provider';
 import { accountApiBaseUrlProvider, httpClientProvider, secureStoreProvider } from '@/providers/auth_providers';
 import { deviceLocaleProvider, localeControllerProvider } from '@/providers/locale_provider';
 import { clipboardProvider, urlOpenerProvider } from '@/providers/platform_providers';
@@ -48,6 +50,8 @@ export interface TestAppOptions {
   /** Raw preference texts stored by an earlier run (e.g. "app_locale_v1"). */
   readonly preferences?: Readonly<Record<string, string>>;
   readonly profile?: BrandProfile;
+  /** Where content assets come from; the real course of assets/ unless given. */
+  readonly assets?: AssetReader;
 }
 
 export interface TestApp {
@@ -78,6 +82,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const device = options.device ?? { languageCode: 'zh', scriptCode: 'Hant', regionCode: 'TW' };
   const store = createRegistry((s) => {
     s.set(preferenceStoreProvider, prefs);
+    s.set(assetReaderProvider, options.assets ?? new NodeAssetReader(repoRoot));
     s.set(brandProfileProvider, options.profile ?? singleCertProfile);
     s.set(deviceLocaleProvider, { current: () => device });
     s.set(secureStoreProvider, secure);

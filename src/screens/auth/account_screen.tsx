@@ -15,10 +15,10 @@ import { useShowSnack } from '@/widgets/app_snackbar';
 import { AccountView } from './account_view';
 import { AuthPage } from './auth_page';
 import { DeleteAccountDialog } from './delete_account_dialog';
-import { errorText } from './error_text';
+import { errorText } from '@/widgets/error_text';
 import { LanguagePickerSheet } from './language_picker_sheet';
 import { ScreenHeader } from './screen_header';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '@/widgets/use_still_shown';
 
 /** Settings: interface language, who is signed in, sign-out, deletion, legal and support pages. */
 export function AccountScreen() {

@@ -13,11 +13,11 @@ import { goTo } from '@/router/navigation';
 
 import { AuthPage } from './auth_page';
 import { EmailField, PasswordField } from './auth_fields';
-import { BusyButton } from './busy_button';
-import { errorText } from './error_text';
+import { BusyButton } from '@/widgets/busy_button';
+import { errorText } from '@/widgets/error_text';
 import { ErrorLine } from './message_lines';
-import { useStillShown } from './use_still_shown';
-import { WrappingButton } from './wrapping_button';
+import { useStillShown } from '@/widgets/use_still_shown';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 export interface AuthScreenProps {
   /** The headline; the route passes the brand code, which is also the default. */

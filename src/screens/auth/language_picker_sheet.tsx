@@ -5,7 +5,7 @@ import { AppLocale, toLanguageTag } from '@/l10n/app_locale';
 import type { LocalePreference } from '@/l10n/locale_preference';
 import type { AppTheme } from '@/theme/app_theme';
 
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet } from '@/widgets/bottom_sheet';
 
 interface LanguagePickerSheetProps {
   readonly visible: boolean;

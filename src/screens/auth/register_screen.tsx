@@ -10,13 +10,13 @@ import { useShowSnack } from '@/widgets/app_snackbar';
 
 import { AuthPage } from './auth_page';
 import { CodeField, EmailField, PasswordField } from './auth_fields';
-import { BusyButton } from './busy_button';
-import { errorText } from './error_text';
+import { BusyButton } from '@/widgets/busy_button';
+import { errorText } from '@/widgets/error_text';
 import { ErrorLine } from './message_lines';
 import { passwordProblem, REGISTRATION_CODE_MIN_LENGTH } from './password_rules';
 import { ScreenHeader } from './screen_header';
-import { useStillShown } from './use_still_shown';
-import { WrappingButton } from './wrapping_button';
+import { useStillShown } from '@/widgets/use_still_shown';
+import { WrappingButton } from '@/widgets/wrapping_button';
 
 /** Account creation in two steps: e-mail and password, then the mailed verification code. */
 export function RegisterScreen() {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -11,6 +12,8 @@ interface WrappingButtonProps {
   readonly onPress: () => void;
   readonly disabled?: boolean;
   readonly testID?: string;
+  /** A MaterialCommunityIcons name drawn before a text label. */
+  readonly icon?: keyof typeof MaterialCommunityIcons.glyphMap;
   /** A text label, or any content drawn in its place (a progress ring). */
   readonly children: ReactNode;
 }
@@ -19,7 +22,7 @@ interface WrappingButtonProps {
  * A Material button whose label wraps onto more lines instead of being cut off: the toolkit's own
  * button keeps its label to one line, and the longer translations need two on a phone.
  */
-export function WrappingButton({ mode, onPress, disabled = false, testID, children }: WrappingButtonProps) {
+export function WrappingButton({ mode, onPress, disabled = false, testID, icon, children }: WrappingButtonProps) {
   const theme = useTheme<AppTheme>();
   const { colors } = theme;
   const labelColor = disabled ? colors.onSurfaceDisabled : mode === 'contained' ? colors.onPrimary : colors.primary;
@@ -42,13 +45,16 @@ export function WrappingButton({ mode, onPress, disabled = false, testID, childr
         style={[styles.touch, frame, { borderRadius: theme.radii.button, minHeight: mode === 'contained' ? 48 : 40 }]}
       >
         {typeof children === 'string' ? (
-          <Text
-            variant="labelLarge"
-            style={[styles.label, { color: labelColor }, mode === 'contained' && theme.buttonLabel]}
-            selectable={false}
-          >
-            {children}
-          </Text>
+          <View style={styles.row}>
+            {icon ? <MaterialCommunityIcons name={icon} size={18} color={labelColor} style={styles.icon} /> : null}
+            <Text
+              variant="labelLarge"
+              style={[styles.label, { color: labelColor }, mode === 'contained' && theme.buttonLabel]}
+              selectable={false}
+            >
+              {children}
+            </Text>
+          </View>
         ) : (
           <View style={styles.custom}>{children}</View>
         )}
@@ -60,6 +66,8 @@ export function WrappingButton({ mode, onPress, disabled = false, testID, childr
 const styles = StyleSheet.create({
   outer: { overflow: 'hidden' },
   touch: { justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
-  label: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  label: { textAlign: 'center', flexShrink: 1 },
   custom: { minHeight: 20, justifyContent: 'center', alignItems: 'center' },
 });
