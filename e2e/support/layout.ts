@@ -10,7 +10,8 @@ export async function useInterfaceLanguage(page: Page, code: string): Promise<vo
 /**
  * Texts of the shown page that are cut off: a text element narrower than its content where it
  * hides the overflow, or one reaching past the side of the window. Pages of the stack that are
- * not shown have no size and are skipped.
+ * not shown have no size, and pager pages beside the shown one are hidden from assistive
+ * technology; both are skipped.
  */
 export function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -22,7 +23,7 @@ export function clippedTexts(page: Page): Promise<string[]> {
         .map((node) => node.textContent ?? '')
         .join('')
         .trim();
-      if (ownText === '') continue;
+      if (ownText === '' || element.closest('[aria-hidden="true"]')) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(element);

@@ -7,6 +7,7 @@
 import { join } from 'node:path';
 import type { ComponentType, ReactNode } from 'react';
 import { Provider as RegistryProvider } from 'jotai';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { renderRouter } from 'expo-router/testing-library';
@@ -28,6 +29,7 @@ import { createRegistry, type RegistryStore } from '@/providers/registry';
 import { buildAppTheme } from '@/theme/app_theme';
 import { AppSnackbarHost } from '@/widgets/app_snackbar';
 
+import { ImmediateAssetReader } from './immediate_asset_reader';
 import { ScriptedHttp } from './scripted_http';
 
 export const TEST_ACCOUNT_API = 'https://accounts.example.test/kelvo/api';
@@ -82,7 +84,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const device = options.device ?? { languageCode: 'zh', scriptCode: 'Hant', regionCode: 'TW' };
   const store = createRegistry((s) => {
     s.set(preferenceStoreProvider, prefs);
-    s.set(assetReaderProvider, options.assets ?? new NodeAssetReader(repoRoot));
+    s.set(assetReaderProvider, options.assets ?? new ImmediateAssetReader(repoRoot));
     s.set(brandProfileProvider, options.profile ?? singleCertProfile);
     s.set(deviceLocaleProvider, { current: () => device });
     s.set(secureStoreProvider, secure);
@@ -110,14 +112,16 @@ const SCREEN_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets:
 /** The providers the root view puts around the routed screens, with the one snack host. */
 export function AppTestProviders({ app, children }: { app: TestApp; children: ReactNode }) {
   return (
-    <RegistryProvider store={app.store}>
-      <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-        <PaperProvider theme={buildAppTheme()}>
-          {children}
-          <AppSnackbarHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </RegistryProvider>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <RegistryProvider store={app.store}>
+        <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
+          <PaperProvider theme={buildAppTheme()}>
+            {children}
+            <AppSnackbarHost />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </RegistryProvider>
+    </GestureHandlerRootView>
   );
 }
 

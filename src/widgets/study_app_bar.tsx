@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { Appbar, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { goTo } from '@/router/navigation';
 import type { AppTheme } from '@/theme/app_theme';
 
 /**
  * The app bar of a study page. Back returns to the page below; a page opened directly by its
- * address has none, so back then goes home.
+ * address has none, so back then goes home. Long titles (a day's title in English) wrap onto a
+ * second line instead of being cut off, and the bar grows with them.
  */
 export function StudyAppBar({ title }: { title: string }) {
   const router = useRouter();
@@ -16,9 +18,20 @@ export function StudyAppBar({ title }: { title: string }) {
     else goTo(router, '/home');
   };
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.topBarBackground }}>
+    <Appbar.Header elevated={false} style={[styles.bar, { backgroundColor: theme.colors.topBarBackground }]}>
       <Appbar.BackAction onPress={back} testID="header-back" />
-      <Appbar.Content title={title} titleStyle={{ fontWeight: '700' }} testID="page-title" />
+      <Appbar.Content
+        title={
+          <Text variant="titleMedium" style={styles.title} testID="page-title">
+            {title}
+          </Text>
+        }
+      />
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  title: { fontWeight: '700' },
+});

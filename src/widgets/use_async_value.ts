@@ -1,35 +1,33 @@
-import { useAtomValue, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { useMemo } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 
 import type { AsyncState } from '@/services/async_state';
 
-type Loadable<T> = ReturnType<typeof loadable<T>>;
+const LOADING = { status: 'loading' } as const;
 
-// One loadable per source atom, so a screen that re-renders keeps its settled state.
-const _loadables = new WeakMap<Atom<unknown>, Loadable<unknown>>();
+// One state atom per source atom, so a screen that re-renders keeps its settled state.
+const _states = new WeakMap<Atom<unknown>, Atom<AsyncState<unknown>>>();
 
-function loadableOf<T>(source: Atom<T>): Loadable<T> {
-  let wrapped = _loadables.get(source) as Loadable<T> | undefined;
-  if (!wrapped) {
-    wrapped = loadable(source);
-    _loadables.set(source, wrapped as Loadable<unknown>);
+function stateAtomOf<T>(source: Atom<Promise<T> | T>): Atom<AsyncState<Awaited<T>>> {
+  let state = _states.get(source) as Atom<AsyncState<Awaited<T>>> | undefined;
+  if (!state) {
+    const unwrapped = unwrap(source as Atom<Promise<Awaited<T>> | Awaited<T>>, () => LOADING);
+    state = atom((get): AsyncState<Awaited<T>> => {
+      try {
+        const value = get(unwrapped);
+        return value === LOADING ? LOADING : { status: 'data', value: value as Awaited<T> };
+      } catch (error) {
+        return { status: 'error', error };
+      }
+    });
+    _states.set(source, state as Atom<AsyncState<unknown>>);
   }
-  return wrapped;
+  return state;
 }
 
 /** Watches an entry holding a promise and sees it as loading, data or failure. */
 export function useAsyncValue<T>(source: Atom<Promise<T> | T>): AsyncState<Awaited<T>> {
-  const wrapped = useMemo(() => loadableOf(source), [source]);
-  const state = useAtomValue(wrapped);
-  switch (state.state) {
-    case 'loading':
-      return { status: 'loading' };
-    case 'hasError':
-      return { status: 'error', error: state.error };
-    case 'hasData':
-      return { status: 'data', value: state.data as Awaited<T> };
-  }
+  return useAtomValue(stateAtomOf(source));
 }
 
 /** The value of a settled state, or undefined while loading or after a failure. */

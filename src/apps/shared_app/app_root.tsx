@@ -1,6 +1,7 @@
 import { Provider as RegistryProvider } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SingleCertApp } from './app';
 import { bootstrapSingleCertApp, type BootstrapSeams, type StartedApp } from './bootstrap';
@@ -35,13 +36,17 @@ export function AppRoot({ seams }: { seams?: BootstrapSeams }) {
       </View>
     );
   }
+  // Swipes (the vocabulary pager) need the gesture root above every routed page.
   return (
-    <RegistryProvider store={state.app.store}>
-      <SingleCertApp profile={state.app.profile} />
-    </RegistryProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <RegistryProvider store={state.app.store}>
+        <SingleCertApp profile={state.app.profile} />
+      </RegistryProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3FAF8' },
 });

@@ -1,0 +1,1 @@
+export { VocabFlashRoute as default } from '@/apps/shared_app/routes/cert_routes';

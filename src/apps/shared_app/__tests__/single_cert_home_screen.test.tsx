@@ -1,0 +1,170 @@
+import { router, usePathname } from 'expo-router';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { encodeProgress } from '@/data/progress_store';
+import type { DayStatus, ReviewStatus } from '@/models/content_models';
+import { UserProgress } from '@/models/user_progress';
+import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
+import { progressControllerProvider, roadmapProvider } from '@/providers/app_providers';
+import { roadmapCertJson, writeContentTree } from '@/test_support/content_factories';
+import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/test_support/render_app';
+
+import SingleCertHomeRoute from '../single_cert_home_screen';
+
+// The first render of a router loads and transforms much of expo-router and the toolkit.
+jest.setTimeout(20_000);
+
+function StandIn() {
+  return <Text testID="stand-in">{`page ${usePathname()}`}</Text>;
+}
+
+const routes = {
+  home: SingleCertHomeRoute,
+  account: StandIn,
+  'practice/voice': StandIn,
+  'practice/full': StandIn,
+  'practice/weak': StandIn,
+  'practice/understood': StandIn,
+  'day/[day]': StandIn,
+  'legacy/cert': StandIn,
+  review: StandIn,
+  mock: StandIn,
+  match: StandIn,
+  flash: StandIn,
+};
+
+const learner = { userId: '7', email: 'learner@example.test' };
+
+interface Seed {
+  days?: readonly (readonly [number, DayStatus])[];
+  wrong?: string[];
+  understood?: string[];
+  review?: ReviewStatus;
+}
+
+/** The stored record of an earlier run; the controller re-derives the review state on load. */
+function stored(seed: Seed): Record<string, string> {
+  const record = UserProgress.initialActive(7).copyWith({
+    dayStatus: new Map([...UserProgress.initialActive(7).dayStatus, ...(seed.days ?? [])]),
+    wrongQuestionIds: seed.wrong ?? [],
+    understoodQuestionIds: seed.understood ?? [],
+    reviewStatus: seed.review ?? 'locked',
+  });
+  return { 'progress_lumora-core': encodeProgress(record) };
+}
+
+/**
+ * Reads the roadmap and the stored record before the first frame: the files are read for real,
+ * and under the fake timers of the router a wait gives up long before a slow read finishes.
+ */
+async function loaded(options: TestAppOptions): Promise<TestApp> {
+  const app = await createTestApp({ session: learner, ...options });
+  const settle = (pending: Promise<unknown>) => pending.then(() => undefined, () => undefined);
+  await Promise.all([settle(app.store.get(roadmapProvider)), settle(app.store.get(progressControllerProvider('lumora-core')).build())]);
+  return app;
+}
+
+async function openHome(options: TestAppOptions = {}) {
+  const app = await loaded(options);
+  renderApp(app, routes, { initialUrl: '/home' });
+  await screen.findByTestId('home-continue');
+  return app;
+}
+
+const text = (testID: string) => screen.getByTestId(testID);
+const allDone = Array.from({ length: 7 }, (_, i) => [i + 1, 'done'] as const);
+
+describe('SingleCertHomeScreen', () => {
+  it('shows a new learner the empty counts, Day 1 and the locked review and mock hints', async () => {
+    await openHome();
+    expect(text('home-chip-done')).toHaveTextContent('完成 0/7', { exact: true });
+    expect(text('home-chip-weak')).toHaveTextContent('待加強 0', { exact: true });
+    expect(text('home-chip-understood')).toHaveTextContent('已了解 0', { exact: true });
+    expect(text('home-continue-day')).toHaveTextContent('Day 1', { exact: true });
+    expect(text('home-weak-subtitle')).toHaveTextContent('尚無錯題', { exact: true });
+    expect(text('home-understood-subtitle')).toHaveTextContent('尚未標記', { exact: true });
+    expect(text('home-review-subtitle')).toHaveTextContent('請先完成 Day 1–7', { exact: true });
+    expect(text('home-mock-subtitle')).toHaveTextContent('需先完成總複習達標', { exact: true });
+    expect(text('home-section-course-subtitle')).toHaveTextContent('VXM-R04 · Day 1–7', { exact: true });
+    expect(screen.queryByTestId('home-chip-outline')).toBeNull();
+    expect(screen.getByText('Kelvo-VXMR04')).toBeTruthy();
+    expect(screen.getByText('VXM-R04 學習夥伴')).toBeTruthy();
+  });
+
+  it.each<[string, Seed, Record<string, string>]>([
+    [
+      'days 1 and 2 done and day 3 in progress',
+      { days: [[1, 'done'], [2, 'done'], [3, 'inProgress']] },
+      { 'home-continue-day': 'Day 3', 'home-chip-done': '完成 2/7' },
+    ],
+    ['every day done', { days: allDone }, { 'home-continue-day': 'Day 1', 'home-chip-done': '完成 7/7' }],
+    [
+      'three wrong questions and none understood',
+      { wrong: ['a', 'b', 'c'] },
+      { 'home-chip-weak': '待加強 3', 'home-weak-subtitle': '3 題', 'home-understood-subtitle': '尚未標記' },
+    ],
+    ['two understood questions', { understood: ['a', 'b'] }, { 'home-chip-understood': '已了解 2', 'home-understood-subtitle': '2 題' }],
+    [
+      'the review ready',
+      { days: allDone, review: 'ready' },
+      { 'home-review-subtitle': 'checklist、配對與閃卡', 'home-mock-subtitle': '需先完成總複習達標' },
+    ],
+    ['the review done', { days: allDone, review: 'done' }, { 'home-mock-subtitle': '40 題模擬測驗' }],
+  ])('with %s shows the stored progress', async (_case, seed, shown) => {
+    await openHome({ preferences: stored(seed) });
+    for (const [testID, expected] of Object.entries(shown)) expect(text(testID)).toHaveTextContent(expected, { exact: true });
+  });
+
+  it.each([
+    ['home-account', '/account'],
+    ['home-voice', '/practice/voice'],
+    ['home-continue', '/day/3'],
+    ['home-overview', '/legacy/cert'],
+    ['home-review', '/review'],
+    ['home-mock', '/mock'],
+    ['home-full', '/practice/full'],
+    ['home-weak', '/practice/weak'],
+    ['home-understood', '/practice/understood'],
+    ['home-match', '/match'],
+    ['home-flash', '/flash'],
+  ])('%s pushes %s over the home page', async (testID, path) => {
+    await openHome({ preferences: stored({ days: [[1, 'done'], [2, 'done'], [3, 'inProgress']] }) });
+    expect(text('home-continue-day')).toHaveTextContent('Day 3', { exact: true });
+    fireEvent.press(screen.getByTestId(testID));
+    expect(await screen.findByText(`page ${path}`)).toBeTruthy();
+    expect(screen).toHavePathname(path);
+    expect(router.canGoBack()).toBe(true); // pushed: the home page stays below
+  });
+
+  it('shows the outline chip for a certification whose content is an outline', async () => {
+    const root = writeContentTree({
+      'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: 'lumora-core', code: 'VXM-R04', days: 5, contentLevel: 'outline' })] },
+    });
+    await openHome({ assets: new ImmediateAssetReader(root) });
+    expect(text('home-chip-outline')).toHaveTextContent('大綱待深化', { exact: true });
+    expect(text('home-chip-done')).toHaveTextContent('完成 0/5', { exact: true });
+    expect(text('home-section-course-subtitle')).toHaveTextContent('VXM-R04 · Day 1–5', { exact: true });
+  });
+
+  it.each([
+    ['a roadmap that is not JSON', { 'assets/content/roadmap.json': '{ not json' }],
+    ['no roadmap file', { 'assets/content/other.json': '{}' }],
+  ])('shows only the error text for %s', async (_case, files) => {
+    const app = await loaded({ assets: new ImmediateAssetReader(writeContentTree(files)) });
+    renderApp(app, routes, { initialUrl: '/home' });
+    const message = await screen.findByTestId('page-message');
+    expect(message.props.children).toMatch(/^載入失敗：.+/);
+    expect(within(screen.getByTestId('home-screen')).queryByTestId('home-account')).toBeNull();
+    expect(screen.queryByTestId('home-continue')).toBeNull();
+    expect(screen.queryByText('課程總覽')).toBeNull();
+  });
+
+  it('says so when the roadmap has no entry for the certification', async () => {
+    const root = writeContentTree({ 'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: 'other' })] } });
+    const app = await loaded({ assets: new ImmediateAssetReader(root) });
+    renderApp(app, routes, { initialUrl: '/home' });
+    expect(await screen.findByText('找不到這張證照的課程資料')).toBeTruthy();
+    expect(screen.queryByTestId('home-continue')).toBeNull();
+  });
+});

@@ -1,0 +1,319 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { router, usePathname } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { encodeProgress, progressKey } from '@/data/progress_store';
+import type { DayStatus, ReviewStatus } from '@/models/content_models';
+import { UserProgress } from '@/models/user_progress';
+import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
+import { outlineProvider, progressControllerProvider, questionIndexProvider, roadmapProvider } from '@/providers/app_providers';
+import { roadmapCertJson, writeContentTree } from '@/test_support/content_factories';
+import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/test_support/render_app';
+
+import { CertDetailScreen } from '../cert_detail_screen';
+
+// The first render of a router loads and transforms much of expo-router and the toolkit.
+jest.setTimeout(20_000);
+
+const CERT = 'lumora-core';
+
+function StandIn() {
+  return <Text>{`page ${usePathname()}`}</Text>;
+}
+
+const routes = {
+  'legacy/cert': () => <CertDetailScreen certId={CERT} />,
+  'cert/[certId]/[...rest]': StandIn,
+};
+
+interface Seed {
+  days?: readonly (readonly [number, DayStatus])[];
+  wrong?: string[];
+  understood?: string[];
+  review?: ReviewStatus;
+}
+
+const allDone = Array.from({ length: 7 }, (_, i) => [i + 1, 'done'] as const);
+
+/** A record stored by an earlier run; the controller re-derives the review state on load. */
+function stored(seed: Seed, dayCount = 7): Record<string, string> {
+  const start = UserProgress.initialActive(dayCount);
+  const record = start.copyWith({
+    dayStatus: new Map([...start.dayStatus, ...(seed.days ?? [])]),
+    wrongQuestionIds: seed.wrong ?? [],
+    understoodQuestionIds: seed.understood ?? [],
+    reviewStatus: seed.review ?? 'locked',
+  });
+  return { [progressKey(CERT)]: encodeProgress(record) };
+}
+
+/**
+ * Reads the content and the stored record before the first frame: the files are read for real,
+ * and under the fake timers of the router a wait gives up long before a slow read finishes.
+ */
+async function loaded(options: TestAppOptions): Promise<TestApp> {
+  const app = await createTestApp({ session: { userId: '7' }, ...options });
+  const settle = (pending: Promise<unknown>) => pending.then(() => undefined, () => undefined);
+  await Promise.all([
+    settle(app.store.get(roadmapProvider)),
+    settle(app.store.get(outlineProvider(CERT))),
+    settle(controllerOf(app).build()),
+  ]);
+  return app;
+}
+
+async function openDetail(options: TestAppOptions = {}): Promise<TestApp> {
+  const app = await loaded(options);
+  renderApp(app, routes, { initialUrl: '/legacy/cert' });
+  await screen.findByTestId('outline-day-1');
+  return app;
+}
+
+const controllerOf = (app: TestApp) => app.store.get(progressControllerProvider(CERT));
+const progressOf = (app: TestApp) => {
+  const state = controllerOf(app).state;
+  if (state.status !== 'data') throw new Error(`progress is ${state.status}`);
+  return state.value;
+};
+
+/** The glyph the status icon of a day draws. */
+function statusGlyph(day: number): string {
+  const icon = within(screen.getByTestId(`outline-day-${day}-status`)).getByText(/./);
+  return [icon.props.children].flat().filter((part) => typeof part === 'string').join('');
+}
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+
+type Gate = readonly [string, string, boolean];
+
+describe('CertDetailScreen', () => {
+  it('titles the page with the code and shows the roadmap facts', async () => {
+    await openDetail();
+    expect(screen.getByTestId('page-title')).toHaveTextContent('VXM-R04');
+    expect(screen.getByText('Lumora Core Associate')).toBeTruthy();
+    expect(screen.getByTestId('cert-facts')).toHaveTextContent(/^全年隨時可報考 · 7 日 · 入門級/);
+    expect(screen.queryByTestId('cert-outline-only')).toBeNull();
+  });
+
+  describe('the tool gates', () => {
+    it.each<[string, Seed, readonly Gate[]]>([
+      [
+        'a fresh learner',
+        {},
+        [
+          ['review', 'locked', false],
+          ['match', '需先完成 Day1–7', false],
+          ['flash', '需先完成 Day1–7', false],
+          ['mock', '需總複習達標', false],
+          ['full', '全部考古題逐題練習', true],
+          ['weak', '尚無錯題', true],
+          ['understood', '尚無已了解題', true],
+          ['voice', '邊走邊聽 · 念題後等待再解說', true],
+        ],
+      ],
+      [
+        'the review ready, two wrong and one understood question',
+        { days: allDone, wrong: ['pe-001', 'pe-002'], understood: ['pe-003'] },
+        [
+          ['review', 'ready', true],
+          ['match', '易混速記配對練習', true],
+          ['flash', '翻面自評速記', true],
+          ['mock', '需總複習達標', false],
+          ['weak', '2 題待加強', true],
+          ['understood', '1 題已了解', true],
+        ],
+      ],
+      [
+        'the review done',
+        { days: allDone, review: 'done' },
+        [
+          ['review', 'done', true],
+          ['mock', 'ready', true],
+        ],
+      ],
+    ])('for %s', async (_case, seed, gates) => {
+      await openDetail({ preferences: stored(seed) });
+      for (const [gate, subtitle, enabled] of gates) {
+        expect(screen.getByTestId(`gate-${gate}-subtitle`)).toHaveTextContent(subtitle, { exact: true });
+        const enter = screen.getByTestId(`gate-${gate}-enter`);
+        expect(enter).toHaveTextContent(enabled ? '進入' : '鎖定', { exact: true });
+        if (enabled) expect(enter).toBeEnabled();
+        else expect(enter).toBeDisabled();
+      }
+      const analysis = screen.queryByTestId('gate-weak-analysis');
+      if ((seed.wrong ?? []).length > 0) expect(within(analysis!).getByText('弱點分析')).toBeTruthy();
+      else expect(analysis).toBeNull();
+    });
+
+    it.each([
+      ['review', '/cert/lumora-core/review'],
+      ['match', '/cert/lumora-core/match'],
+      ['flash', '/cert/lumora-core/flash'],
+      ['mock', '/cert/lumora-core/mock'],
+      ['full', '/cert/lumora-core/practice/full'],
+      ['weak', '/cert/lumora-core/practice/weak'],
+      ['understood', '/cert/lumora-core/practice/understood'],
+      ['voice', '/cert/lumora-core/practice/voice'],
+    ])('the %s row pushes %s', async (gate, path) => {
+      await openDetail({ preferences: stored({ days: allDone, review: 'done' }) });
+      fireEvent.press(screen.getByTestId(`gate-${gate}-enter`));
+      expect(await screen.findByText(`page ${path}`)).toBeTruthy();
+      expect(router.canGoBack()).toBe(true);
+    });
+
+    it('a locked row does not open its tool', async () => {
+      await openDetail();
+      fireEvent.press(screen.getByTestId('gate-mock-enter'));
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(screen).toHavePathname('/legacy/cert');
+    });
+  });
+
+  describe('the outline', () => {
+    const course = (contentLevel: 'full' | 'outline') =>
+      new ImmediateAssetReader(
+        writeContentTree({
+          'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: CERT, code: 'FIX-1', title: '示範', days: 3, contentLevel })] },
+          [`assets/content/certs/${CERT}/outline.json`]: {
+            certId: CERT,
+            items: [
+              { week: 1, title: '基礎', days: 'Day 1–2' },
+              { day: 1, title: '第一天', summary: '摘要一' },
+              { day: 2, title: '第二天' },
+              { week: 2, title: '進階' },
+              { day: 3, title: '第三天' },
+            ],
+          },
+        }),
+      );
+
+    it('shows weeks, and each day with its summary or else its status name and icon', async () => {
+      await openDetail({ assets: course('full'), preferences: stored({ days: [[1, 'done'], [2, 'inProgress']] }, 3) });
+      expect(within(screen.getByTestId('outline-week-1')).getByText('W1 基礎')).toBeTruthy();
+      expect(within(screen.getByTestId('outline-week-1')).getByText('Day 1–2')).toBeTruthy();
+      expect(within(screen.getByTestId('outline-week-2')).getByText('W2 進階')).toBeTruthy();
+      expect(screen.getByTestId('outline-day-1-subtitle')).toHaveTextContent('摘要一', { exact: true });
+      expect(screen.getByTestId('outline-day-2-subtitle')).toHaveTextContent('inProgress', { exact: true });
+      expect(screen.getByTestId('outline-day-3-subtitle')).toHaveTextContent('todo', { exact: true });
+      expect([statusGlyph(1), statusGlyph(2), statusGlyph(3)]).toEqual([glyph('check-circle'), glyph('timelapse'), glyph('circle-outline')]);
+      expect(screen.getByTestId('gate-full')).toBeTruthy();
+    });
+
+    it('for a certification whose content is an outline, says so and shows no tool rows', async () => {
+      await openDetail({ assets: course('outline') });
+      expect(screen.getByTestId('cert-outline-only')).toHaveTextContent('大綱待深化', { exact: true });
+      expect(screen.getByTestId('outline-day-3')).toBeTruthy();
+      expect(screen.queryByTestId('gate-review')).toBeNull();
+      expect(screen.queryByTestId('cert-reset')).toBeNull();
+    });
+
+    it('opens a day under the certification path', async () => {
+      await openDetail();
+      fireEvent.press(screen.getByTestId('outline-day-2'));
+      expect(await screen.findByText('page /cert/lumora-core/day/2')).toBeTruthy();
+      expect(router.canGoBack()).toBe(true);
+    });
+
+    it('shows the failure under the heading and keeps the tool rows when the outline cannot be read', async () => {
+      const assets = new ImmediateAssetReader(
+        writeContentTree({ 'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: CERT, contentLevel: 'full' })] } }),
+      );
+      const app = await loaded({ assets });
+      renderApp(app, routes, { initialUrl: '/legacy/cert' });
+      expect(await screen.findByTestId('outline-error')).toHaveTextContent(/outline\.json/);
+      expect(await screen.findByTestId('gate-full')).toBeTruthy();
+      expect(screen.queryByTestId('outline-day-1')).toBeNull();
+    });
+  });
+
+  describe('page states', () => {
+    it.each([
+      ['a roadmap that cannot be read', { 'assets/content/roadmap.json': '[1,' }, 'page-error'],
+      ['a roadmap without the certification', { 'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: 'other' })] } }, 'page-message'],
+    ])('shows only a message for %s', async (_case, files, testID) => {
+      const app = await loaded({ assets: new ImmediateAssetReader(writeContentTree(files)) });
+      renderApp(app, routes, { initialUrl: '/legacy/cert' });
+      expect(await screen.findByTestId(testID)).toBeTruthy();
+      expect(screen.queryByText('課綱')).toBeNull();
+      expect(screen.getByTestId('header-back')).toBeTruthy();
+    });
+
+    it('names the missing certification in plain words', async () => {
+      const files = { 'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: 'other' })] } };
+      const app = await loaded({ assets: new ImmediateAssetReader(writeContentTree(files)) });
+      renderApp(app, routes, { initialUrl: '/legacy/cert' });
+      expect(await screen.findByText('找不到這張證照的課程資料')).toBeTruthy();
+    });
+  });
+
+  describe('resetting local progress', () => {
+    const seed = { days: [[1, 'done'], [2, 'inProgress']] as const, wrong: ['pe-001'] };
+
+    it('asks first, and leaves the progress untouched when cancelled', async () => {
+      const app = await openDetail({ preferences: stored(seed) });
+      const before = app.preferences.data.get(progressKey(CERT));
+      fireEvent.press(screen.getByTestId('cert-reset'));
+      expect(await screen.findByText('重置本地進度？')).toBeTruthy();
+      expect(screen.getByText('將清除 Day／總複習／錯題／已了解／模擬紀錄。')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('reset-cancel'));
+      await act(async () => jest.advanceTimersByTime(1000)); // the dialog's closing animation
+      expect(screen.queryByText('重置本地進度？')).toBeNull();
+      expect(app.preferences.data.get(progressKey(CERT))).toBe(before);
+      expect(progressOf(app).wrongQuestionIds).toEqual(['pe-001']);
+      expect(screen.getByTestId('gate-weak-subtitle')).toHaveTextContent('1 題待加強');
+    });
+
+    it('empties the progress on yes and the page follows', async () => {
+      const app = await openDetail({ preferences: stored(seed) });
+      fireEvent.press(screen.getByTestId('cert-reset'));
+      fireEvent.press(await screen.findByTestId('reset-confirm'));
+      await waitFor(() => expect(screen.getByTestId('gate-weak-subtitle')).toHaveTextContent('尚無錯題', { exact: true }));
+      expect(screen.queryByTestId('gate-weak-analysis')).toBeNull();
+      expect(statusGlyph(1)).toBe(glyph('circle-outline'));
+      const fresh = progressOf(app);
+      expect([...fresh.dayStatus.values()]).toEqual(Array(7).fill('todo'));
+      expect(fresh.wrongQuestionIds).toEqual([]);
+      expect(app.preferences.data.get(progressKey(CERT))).toBe(`s:${encodeProgress(fresh)}`);
+    });
+  });
+
+  describe('weakness analysis', () => {
+    // The screen waits for the question list itself; reading it first keeps the wait short.
+    const readBank = (app: TestApp) => act(() => app.store.get(questionIndexProvider(CERT)).then(() => undefined));
+
+    it('opens the assistant with the wrong questions in the prompt and says so', async () => {
+      const app = await openDetail({ preferences: stored({ wrong: ['pe-001', 'no-such-question', 'pe-002'] }) });
+      await readBank(app);
+      fireEvent.press(screen.getByTestId('gate-weak-analysis'));
+      expect(await screen.findByText('已開啟 ChatGPT（弱點分析已預填）')).toBeTruthy();
+      expect(app.opened).toHaveLength(1);
+      const prompt = new URL(app.opened[0]).searchParams.get('q') ?? '';
+      expect(prompt).toContain(CERT);
+      expect(prompt).toContain('pe-001');
+      expect(prompt).toContain('pe-002');
+      expect(prompt).not.toContain('no-such-question');
+    });
+
+    it('opens nothing when none of the wrong questions is in the bank', async () => {
+      const app = await openDetail({ preferences: stored({ wrong: ['gone-1', 'gone-2'] }) });
+      await readBank(app);
+      fireEvent.press(screen.getByTestId('gate-weak-analysis'));
+      expect(await screen.findByText('待加強題庫是空的')).toBeTruthy();
+      expect(app.opened).toEqual([]);
+    });
+
+    it('reports a question list that cannot be read', async () => {
+      const assets = new ImmediateAssetReader(
+        writeContentTree({
+          'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: CERT, contentLevel: 'full' })] },
+          [`assets/content/certs/${CERT}/outline.json`]: { certId: CERT, items: [{ day: 1, title: '第一天' }] },
+          [`assets/content/certs/${CERT}/questions.json`]: '{ "questions": [',
+        }),
+      );
+      const app = await openDetail({ assets, preferences: stored({ wrong: ['q1'] }, 1) });
+      fireEvent.press(screen.getByTestId('gate-weak-analysis'));
+      expect(await screen.findByText(/^載入失敗：/)).toBeTruthy();
+      expect(app.opened).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,375 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { encodeProgress } from '@/data/progress_store';
+import type { JsonObject } from '@/models/json_read';
+import { UserProgress } from '@/models/user_progress';
+import type { AssetReader } from '@/platform/asset_reader';
+import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
+import { progressControllerProvider } from '@/providers/app_providers';
+import { urlOpenerProvider } from '@/providers/platform_providers';
+import { lessonJson, questionJson, roadmapCertJson, vocabCardJson, writeContentTree } from '@/test_support/content_factories';
+import { createTestApp, renderApp, type TestApp } from '@/test_support/render_app';
+
+import { DayLessonScreen } from '../day_lesson_screen';
+
+// The first render of a router loads and transforms much of expo-router and the toolkit.
+jest.setTimeout(30_000);
+
+const CERT = 'lumora-core';
+const CERT_DIR = `assets/content/certs/${CERT}`;
+
+function DayStandIn() {
+  const { certId, day } = useLocalSearchParams<{ certId: string; day: string }>();
+  return <DayLessonScreen key={`${certId}-${day}`} certId={certId} day={Number(day)} />;
+}
+
+function VocabStandIn() {
+  const { kind } = useLocalSearchParams<{ kind: string }>();
+  return <Text testID="vocab-page">{kind}</Text>;
+}
+
+const routes = {
+  'cert/[certId]/day/[day]/index': DayStandIn,
+  'cert/[certId]/day/[day]/vocab/[kind]': VocabStandIn,
+};
+
+/** Five single-choice questions q1…q5, each answered correctly by its first choice. */
+const FIVE_QUESTIONS = [1, 2, 3, 4, 5].map((n) => questionJson({ id: `q${n}`, stem: `第 ${n} 題的題幹`, answerIndices: [0] }));
+
+interface CourseOptions {
+  /** Lessons by day; each a lesson JSON with its "day" set. */
+  readonly lessons: Record<number, JsonObject>;
+  /** The days the outline lists; the lessons' days unless given. */
+  readonly outlineDays?: readonly number[];
+}
+
+function courseFolder({ lessons, outlineDays }: CourseOptions): string {
+  const days = outlineDays ?? Object.keys(lessons).map(Number);
+  const files: Record<string, unknown> = {
+    'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: CERT, days: days.length })] },
+    [`${CERT_DIR}/outline.json`]: {
+      certId: CERT,
+      items: [{ week: 1, title: '第一週', days: 'Day 1–7' }, ...days.map((day) => ({ day, title: `第 ${day} 天` }))],
+    },
+  };
+  for (const [day, lesson] of Object.entries(lessons)) {
+    files[`${CERT_DIR}/days/day${day.padStart(2, '0')}.json`] = { ...lesson, day: Number(day) };
+  }
+  return writeContentTree(files);
+}
+
+/** Holds back reads of one file until `release`. */
+class HeldFileReader implements AssetReader {
+  private readonly _inner: AssetReader;
+  private _open!: () => void;
+  private readonly _gate = new Promise<void>((resolve) => {
+    this._open = resolve;
+  });
+
+  constructor(
+    root: string,
+    private readonly _held: string,
+  ) {
+    this._inner = new ImmediateAssetReader(root);
+  }
+
+  release(): void {
+    this._open();
+  }
+
+  async readText(path: string): Promise<string> {
+    if (path === this._held) await this._gate;
+    return this._inner.readText(path);
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return this._inner.readBytes(path);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this._inner.exists(path);
+  }
+}
+
+interface OpenOptions {
+  readonly day?: number;
+  readonly progress?: UserProgress;
+  readonly rawProgress?: string;
+  readonly assets?: AssetReader;
+}
+
+async function openDay(course: CourseOptions, options: OpenOptions = {}): Promise<TestApp> {
+  const day = options.day ?? 3;
+  const stored = options.rawProgress ?? (options.progress ? encodeProgress(options.progress) : undefined);
+  const app = await createTestApp({
+    session: { userId: '7', email: 'mei@example.com' },
+    preferences: stored === undefined ? {} : { [`progress_${CERT}`]: stored },
+    assets: options.assets ?? new ImmediateAssetReader(courseFolder(course)),
+  });
+  renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/${day}` });
+  await screen.findByTestId('day-lesson');
+  return app;
+}
+
+function progressOf(app: TestApp): UserProgress | undefined {
+  const state = app.store.get(progressControllerProvider(CERT)).state;
+  return state.status === 'data' ? state.value : undefined;
+}
+
+function answer(questionId: string, choice: number) {
+  fireEvent.press(screen.getByTestId(`question-${questionId}-choice-${choice}`));
+}
+
+/** The "q" parameter of an address handed to the URL opener. */
+function promptOf(address: string): string {
+  return new URL(address).searchParams.get('q') ?? '';
+}
+
+const seeded = (days: Record<number, 'todo' | 'inProgress' | 'done'>, wrong: string[] = []) =>
+  new UserProgress({ ...UserProgress.initialActive(7), dayStatus: new Map(Object.entries(days).map(([d, s]) => [Number(d), s])), wrongQuestionIds: wrong });
+
+describe('DayLessonScreen', () => {
+  describe('the quiz', () => {
+    it.each([
+      {
+        case: 'two wrong answers',
+        wrong: ['q2', 'q4'],
+        result: '已完成：3/5 正確；錯題已記入待加強題庫',
+        weak: ['old', 'q2', 'q4'],
+      },
+      { case: 'all answers right', wrong: [], result: '已完成：5/5 正確', weak: ['old'] },
+    ])('grades $case, marks the day done and files the wrong ids', async ({ wrong, result, weak }) => {
+      const app = await openDay({ lessons: { 3: lessonJson({ quiz: FIVE_QUESTIONS }) } }, { progress: seeded({ 3: 'todo' }, ['old']) });
+      const submit = screen.getByTestId('quiz-submit');
+      for (const n of [1, 2, 3, 4, 5]) {
+        expect(submit).toBeDisabled();
+        answer(`q${n}`, wrong.includes(`q${n}`) ? 1 : 0);
+      }
+      expect(screen.getByTestId('quiz-submit')).toBeEnabled();
+
+      fireEvent.press(screen.getByTestId('quiz-submit'));
+
+      expect(await screen.findByText('Day 已打卡完成')).toBeTruthy();
+      expect(screen.getByTestId('quiz-result')).toHaveTextContent(result, { exact: true });
+      expect(screen.queryByTestId('quiz-submit')).toBeNull();
+      expect(screen.queryAllByTestId(/^question-ai-/).map((button) => button.props.testID)).toEqual(wrong.map((id) => `question-ai-${id}`));
+      expect(progressOf(app)?.dayStatus.get(3)).toBe('done');
+      expect(progressOf(app)?.wrongQuestionIds).toEqual(weak);
+      // Revealed answers can no longer be changed.
+      answer('q1', 2);
+      expect(screen.getByTestId('quiz-result')).toHaveTextContent(result, { exact: true });
+    });
+
+    it('keeps the hand-in disabled while a yes/no question has no statements', async () => {
+      const quiz = [questionJson({ id: 'q1' }), questionJson({ id: 'q2', type: 'yes_no', statements: [], statementAnswers: [] })];
+      await openDay({ lessons: { 3: lessonJson({ quiz }) } });
+      answer('q1', 0);
+      expect(screen.getByTestId('quiz-submit')).toBeDisabled();
+    });
+
+    it('lets a lesson without questions be handed in at once', async () => {
+      const app = await openDay({ lessons: { 3: lessonJson({ quiz: [] }) } });
+      fireEvent.press(screen.getByTestId('quiz-submit'));
+      expect(await screen.findByText('Day 已打卡完成')).toBeTruthy();
+      expect(screen.getByTestId('quiz-result')).toHaveTextContent('已完成：0/0 正確', { exact: true });
+      expect(progressOf(app)?.dayStatus.get(3)).toBe('done');
+    });
+
+    it('does not report the check-in when the progress record cannot be saved', async () => {
+      await openDay({ lessons: { 3: lessonJson({ quiz: [] }) } }, { rawProgress: 'not a record' });
+      fireEvent.press(screen.getByTestId('quiz-submit'));
+      expect(await screen.findByText(/^SyntaxError: .*not valid JSON$/)).toBeTruthy();
+      expect(screen.queryByText('Day 已打卡完成')).toBeNull();
+    });
+  });
+
+  it('marks the opened day as started and lays out the lesson', async () => {
+    const lesson = lessonJson({
+      title: '路由基礎',
+      objectives: ['認識路由', '比較閘道'],
+      bodyMd: '## 路由表\n封包依 **目的地** 轉送。',
+      keyPoints: ['路由表決定下一站'],
+    });
+    const app = await openDay({ lessons: { 3: lesson } }, { progress: seeded({ 3: 'todo' }) });
+    await waitFor(() => expect(progressOf(app)?.dayStatus.get(3)).toBe('inProgress'));
+    expect(screen.getByTestId('page-title')).toHaveTextContent('Day 3 · 路由基礎', { exact: true });
+    expect(within(screen.getByTestId('lesson-objectives')).getByText('認識路由')).toBeTruthy();
+    expect(within(screen.getByTestId('lesson-objectives')).getByText('比較閘道')).toBeTruthy();
+    // Drawn as Markdown, not shown as its source text.
+    const body = within(screen.getByTestId('lesson-body'));
+    expect(body.getByText('路由表')).toBeTruthy();
+    expect(body.getByText('目的地')).toBeTruthy();
+    expect(body.queryByText(/##|\*\*/)).toBeNull();
+    expect(screen.getByText('路由表決定下一站')).toBeTruthy();
+  });
+
+  // The shipped bodies hold tables, lists and code blocks; each must draw inside the page.
+  it.each([1, 2, 3, 4, 5, 6, 7])('draws day %i of the shipped course', async (day) => {
+    const app = await createTestApp();
+    renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/${day}` });
+    // The shipped course reads every overlay file of the certification: slower than a fixture.
+    expect(await screen.findByTestId('day-lesson', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(within(screen.getByTestId('lesson-body')).queryAllByText(/\S/).length).toBeGreaterThan(5);
+    expect(screen.getByTestId('mandala-center')).toBeTruthy();
+  });
+
+  describe('previous and next day', () => {
+    const lessons = { 1: lessonJson({ title: '一' }), 3: lessonJson({ title: '三' }), 5: lessonJson({ title: '五' }) };
+
+    it('follows the sorted day list of the outline and replaces the location', async () => {
+      await openDay({ lessons });
+      expect(screen.getByTestId('day-prev')).toBeEnabled();
+      fireEvent.press(screen.getByTestId('day-next'));
+      await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent('Day 5 · 五', { exact: true }));
+      expect(screen).toHavePathname(`/cert/${CERT}/day/5`);
+      expect(screen.getByTestId('day-next')).toBeDisabled();
+
+      fireEvent.press(screen.getByTestId('day-prev'));
+      await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent('Day 3 · 三', { exact: true }));
+      fireEvent.press(screen.getByTestId('day-prev'));
+      await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent('Day 1 · 一', { exact: true }));
+      expect(screen).toHavePathname(`/cert/${CERT}/day/1`);
+      expect(screen.getByTestId('day-prev')).toBeDisabled();
+      // Replaced, not stacked: back leaves the lessons rather than walking through them.
+      expect(router.canGoBack()).toBe(false);
+    });
+
+    it('disables both buttons for a day the outline does not list', async () => {
+      await openDay({ lessons, outlineDays: [1, 5] });
+      expect(screen.getByTestId('day-prev')).toBeDisabled();
+      expect(screen.getByTestId('day-next')).toBeDisabled();
+    });
+
+    it('keeps both buttons disabled until the outline arrives', async () => {
+      const reader = new HeldFileReader(courseFolder({ lessons }), `${CERT_DIR}/outline.json`);
+      await openDay({ lessons }, { assets: reader });
+      expect(screen.getByTestId('day-prev')).toBeDisabled();
+      expect(screen.getByTestId('day-next')).toBeDisabled();
+      await act(async () => reader.release());
+      await waitFor(() => expect(screen.getByTestId('day-next')).toBeEnabled());
+      expect(screen.getByTestId('day-prev')).toBeEnabled();
+    });
+  });
+
+  describe('vocabulary entries', () => {
+    it('opens the word cards of a lesson with one word and no terms', async () => {
+      await openDay({ lessons: { 3: lessonJson({ vocabCards: [vocabCardJson({ kind: 'word' })] }) } });
+      expect(screen.getByText('課前閃卡')).toBeTruthy();
+      const word = within(screen.getByTestId('vocab-entry-word'));
+      const term = within(screen.getByTestId('vocab-entry-term'));
+      expect(word.getByText('1 張 · 發音／例句／練習')).toBeTruthy();
+      expect(term.getByText('本日尚無專有名詞卡')).toBeTruthy();
+      expect(screen.getByTestId('vocab-entry-term')).toBeDisabled();
+
+      fireEvent.press(screen.getByTestId('vocab-entry-term'));
+      expect(screen).toHavePathname(`/cert/${CERT}/day/3`);
+      fireEvent.press(screen.getByTestId('vocab-entry-word'));
+      await waitFor(() => expect(screen).toHavePathname(`/cert/${CERT}/day/3/vocab/word`));
+      expect(screen.getByTestId('vocab-page')).toHaveTextContent('word');
+      expect(router.canGoBack()).toBe(true);
+    });
+
+    it('draws nothing for a lesson without cards', async () => {
+      await openDay({ lessons: { 3: lessonJson({ vocabCards: [] }) } });
+      expect(screen.queryByText('課前閃卡')).toBeNull();
+      expect(screen.queryByTestId('vocab-entry-word')).toBeNull();
+    });
+  });
+
+  describe('the concept chart', () => {
+    const six = ['一', '二', '三', '四', '五', '六'].map((title, i) => ({ title, hint: i === 1 ? '' : `提示${title}` }));
+
+    it('places cells 0–3, the centre, then the rest, leaving the missing places empty', async () => {
+      await openDay({ lessons: { 3: lessonJson({ mandala: { center: '主題', cells: six } }) } });
+      const placed = screen.getAllByTestId(/^mandala-(center|cell-\d+)$/).map((place) => place.props.testID);
+      expect(placed).toEqual(['mandala-cell-0', 'mandala-cell-1', 'mandala-cell-2', 'mandala-cell-3', 'mandala-center', 'mandala-cell-4', 'mandala-cell-5']);
+      expect(screen.getByTestId('mandala-center')).toHaveTextContent('主題');
+    });
+
+    it('opens a hint only for a cell that has one', async () => {
+      await openDay({ lessons: { 3: lessonJson({ mandala: { center: '主題', cells: six } }) } });
+      fireEvent.press(screen.getByTestId('mandala-cell-1'));
+      expect(screen.queryByTestId('mandala-hint-sheet')).toBeNull();
+      fireEvent.press(screen.getByTestId('mandala-cell-2'));
+      const sheet = within(await screen.findByTestId('mandala-hint-sheet'));
+      expect(sheet.getByText('三')).toBeTruthy();
+      expect(sheet.getByText('提示三')).toBeTruthy();
+    });
+
+    it('is absent from a lesson without a chart', async () => {
+      await openDay({ lessons: { 3: lessonJson({ mandala: undefined }) } });
+      expect(screen.queryByTestId('mandala-center')).toBeNull();
+    });
+  });
+
+  describe('chat assistant hand-offs', () => {
+    const body = '開場白。\n\n## 甲段\n甲的內容。\n\n## 乙段\n乙的內容。\n\n## 丙段\n丙的內容。';
+
+    it.each([
+      { opens: true, snack: '已開啟 ChatGPT（提示詞已預填；若未送出請按傳送）' },
+      { opens: false, snack: '無法開啟 ChatGPT，請確認已安裝瀏覽器或 ChatGPT App' },
+    ])('sends the chosen lesson segments (opener answers $opens)', async ({ opens, snack }) => {
+      const opened: string[] = [];
+      const app = await createTestApp({ assets: new ImmediateAssetReader(courseFolder({ lessons: { 3: lessonJson({ title: '路由', bodyMd: body }) } })) });
+      app.store.set(urlOpenerProvider, { openUrl: async (url) => (opened.push(url), opens) });
+      renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/3` });
+      fireEvent.press(await screen.findByTestId('lesson-ai-coach'));
+      fireEvent.press(await screen.findByTestId('segment-row-seg1'));
+      fireEvent.press(screen.getByTestId('segment-row-seg3'));
+      fireEvent.press(screen.getByTestId('segment-open'));
+
+      expect(await screen.findByText(snack)).toBeTruthy();
+      expect(opened).toHaveLength(1);
+      const prompt = promptOf(opened[0]);
+      expect(prompt).toContain(`${CERT} Day 3 · 路由`);
+      expect(prompt).toContain('## 甲段\n甲的內容。\n\n## 丙段\n丙的內容。');
+      expect(prompt).not.toContain('乙的內容');
+    });
+
+    it('opens nothing when the segment picker is cancelled', async () => {
+      const app = await openDay({ lessons: { 3: lessonJson({ bodyMd: body }) } });
+      fireEvent.press(screen.getByTestId('lesson-ai-coach'));
+      fireEvent.press(await screen.findByTestId('segment-cancel'));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(app.opened).toEqual([]);
+    });
+
+    it.each([
+      { case: 'opens', stem: '哪一項服務負責路由？', opens: true, sent: true, snack: /^已開啟 ChatGPT（解題提示已預填）$/ },
+      { case: 'cannot open', stem: '哪一項服務負責路由？', opens: false, sent: true, snack: /^無法開啟 ChatGPT$/ },
+      { case: 'gets a stem too long', stem: '長'.repeat(6000), opens: true, sent: false, snack: /^提示詞過長（\d+ 字），請縮短題幹後再試$/ },
+    ])('explains a wrong question when the assistant $case', async ({ stem, opens, sent, snack }) => {
+      const opened: string[] = [];
+      const quiz = [questionJson({ id: 'q1', stem, choices: ['甲', '乙'], answerIndices: [1], explanation: '因為乙。' }), questionJson({ id: 'q2' })];
+      const app = await createTestApp({ assets: new ImmediateAssetReader(courseFolder({ lessons: { 3: lessonJson({ quiz }) } })) });
+      app.store.set(urlOpenerProvider, { openUrl: async (url) => (opened.push(url), opens) });
+      renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/3` });
+      await screen.findByTestId('day-lesson');
+      answer('q1', 0);
+      answer('q2', 0);
+      fireEvent.press(screen.getByTestId('quiz-submit'));
+      await screen.findByText('Day 已打卡完成');
+      expect(screen.queryByTestId('question-ai-q2')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('question-ai-q1'));
+
+      expect(await screen.findByText(snack)).toBeTruthy();
+      expect(opened).toHaveLength(sent ? 1 : 0);
+      if (sent) {
+        const prompt = promptOf(opened[0]);
+        expect(prompt).toContain(stem);
+        expect(prompt).toContain('因為乙。');
+      }
+    });
+  });
+
+  it('shows only the failure text when the lesson cannot be loaded', async () => {
+    const app = await createTestApp({ assets: new ImmediateAssetReader(courseFolder({ lessons: { 3: lessonJson() }, outlineDays: [3, 4] })) });
+    renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/4` });
+    expect(await screen.findByTestId('page-error')).toHaveTextContent(/Asset not found: .*day04\.json/);
+    expect(screen.queryByTestId('page-title')).toBeNull();
+    expect(screen.queryByTestId('day-lesson')).toBeNull();
+  });
+});

@@ -1,0 +1,81 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { tr, trp } from '@/l10n/app_l10n';
+import type { QuizQuestion } from '@/models/content_models';
+import { QuizSubmission } from '@/services/rules';
+import type { AppTheme } from '@/theme/app_theme';
+import { QuizQuestionView } from '@/widgets/quiz_question_view';
+import { WrappingButton } from '@/widgets/wrapping_button';
+
+import { isQuizComplete } from '../day_lesson_rules';
+import { SectionTitle } from './lesson_sections';
+
+export interface QuizOutcome {
+  readonly correct: number;
+  readonly wrongIds: readonly string[];
+}
+
+interface QuizSectionProps {
+  readonly quiz: readonly QuizQuestion[];
+  readonly submissions: ReadonlyMap<string, QuizSubmission>;
+  /** Set once the quiz is handed in; the questions then show their answers. */
+  readonly outcome: QuizOutcome | undefined;
+  readonly onChange: (questionId: string, submission: QuizSubmission) => void;
+  readonly onSubmit: () => void;
+  readonly onExplain: (question: QuizQuestion) => void;
+}
+
+/** The day's quiz: one card per question, then the hand-in button or, after it, the result. */
+export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, onExplain }: QuizSectionProps) {
+  const theme = useTheme<AppTheme>();
+  const wrong = new Set(outcome?.wrongIds ?? []);
+  const cardStyle = [styles.card, { borderRadius: theme.radii.card, borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.surfaceContainerLowest }];
+  return (
+    <View style={styles.section}>
+      <SectionTitle text={tr('小測')} />
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {tr('交卷後標記本日完成；含單選／多選／配對／下拉／是非陳述題型，考古題已標示來源。')}
+      </Text>
+      {quiz.map((question) => (
+        <Card key={question.id} mode="outlined" style={cardStyle}>
+          <Card.Content style={styles.cardContent}>
+            <QuizQuestionView
+              question={question}
+              submission={submissions.get(question.id) ?? QuizSubmission.empty}
+              onChange={(next) => onChange(question.id, next)}
+              reveal={outcome !== undefined}
+            />
+            {wrong.has(question.id) ? (
+              <WrappingButton mode="outlined" icon="robot" onPress={() => onExplain(question)} testID={`question-ai-${question.id}`}>
+                {tr('AI 解說')}
+              </WrappingButton>
+            ) : null}
+          </Card.Content>
+        </Card>
+      ))}
+      {outcome === undefined ? (
+        <WrappingButton mode="contained" onPress={onSubmit} disabled={!isQuizComplete(quiz, submissions)} testID="quiz-submit">
+          {tr('交卷並打卡')}
+        </WrappingButton>
+      ) : (
+        <Card mode="contained" style={[styles.result, { borderRadius: theme.radii.card, backgroundColor: theme.colors.primaryContainer }]}>
+          <Card.Content>
+            <Text variant="titleSmall" style={[styles.resultText, { color: theme.colors.onPrimaryContainer }]} testID="quiz-result">
+              {trp('已完成：{correct}/{total} 正確', { correct: outcome.correct, total: quiz.length }) +
+                (outcome.wrongIds.length > 0 ? tr('；錯題已記入待加強題庫') : '')}
+            </Text>
+          </Card.Content>
+        </Card>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  card: { borderWidth: 0 },
+  cardContent: { gap: 12, paddingVertical: 14 },
+  result: {},
+  resultText: { fontWeight: '700' },
+});
