@@ -1,15 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 import { freshEmail, register } from './support/accounts';
-import { clippedTexts, keepScreenshot, LANGUAGES, useInterfaceLanguage } from './support/layout';
+import { expectNothingClipped, keepScreenshot, LANGUAGES, useInterfaceLanguage } from './support/layout';
 
 // Every account page at phone size in every interface language: nothing cut off or off-screen.
 for (const language of LANGUAGES) {
   test(`the account pages fit a phone in ${language}`, async ({ page }, testInfo) => {
     await useInterfaceLanguage(page, language);
     const check = async (name: string) => {
-      await page.waitForTimeout(300); // fonts and the entry animation of the page
-      expect(await clippedTexts(page), `${name} in ${language}`).toEqual([]);
+      await expectNothingClipped(page, `${name} in ${language}`);
       await keepScreenshot(page, testInfo, `${name}-${language}`);
     };
 

@@ -1,15 +1,14 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { freshEmail, register } from './support/accounts';
-import { clippedTexts, keepScreenshot, LANGUAGES, useInterfaceLanguage } from './support/layout';
+import { expectNothingClipped, keepScreenshot, LANGUAGES, useInterfaceLanguage } from './support/layout';
 
 // Screenshots are kept for the languages a person reviews; every language is checked.
 const REVIEWED = new Set(['zh-Hant', 'en', 'ja']);
 
 function checker(page: Page, testInfo: TestInfo, language: string) {
   return async (name: string) => {
-    await page.waitForTimeout(300); // fonts and the entry animation of the page
-    expect(await clippedTexts(page), `${name} in ${language}`).toEqual([]);
+    await expectNothingClipped(page, `${name} in ${language}`);
     if (REVIEWED.has(language)) await keepScreenshot(page, testInfo, `${name}-${language}`);
   };
 }

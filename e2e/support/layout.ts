@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export const LANGUAGES = ['zh-Hant', 'en', 'es', 'pt-BR', 'ja', 'ko', 'zh-Hans'] as const;
 
@@ -37,5 +37,11 @@ export function clippedTexts(page: Page): Promise<string[]> {
 
 /** Keeps a screenshot of the page with the test's results, for a person to look at. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
+  await page.waitForTimeout(400); // the entry animations of sheets and dialogs
+  await page.screenshot({ fullPage: true, path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** Fails when text of the shown page is cut off; polled, so entry and card-turn animations settle first. */
+export async function expectNothingClipped(page: Page, label: string): Promise<void> {
+  await expect.poll(() => clippedTexts(page), { message: label, timeout: 3000 }).toEqual([]);
 }
