@@ -7,8 +7,12 @@ const PASSWORD = 'correct horse 42';
 test('registering with the mailed code signs in; signing out returns to sign-in', async ({ page }) => {
   const email = freshEmail('register');
   await register(page, email, PASSWORD);
-  await expect(page.getByTestId('home-email')).toHaveText(email);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId('home-account').click();
+  await expect(page.getByTestId('account-email')).toContainText(email);
+  await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   await signOut(page);
   await page.goto('/home');
