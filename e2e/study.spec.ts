@@ -63,7 +63,7 @@ test('a learner studies day 1 from the home page and sees the counts move', asyn
   expect(errors).toEqual([]);
 });
 
-test('the course overview opens day 2, whose term cards flip and reveal the practice answer', async ({ page }) => {
+test('the course overview opens day 2, whose term cards flip, reveal the practice answer and swipe', async ({ page }) => {
   const day2 = courseDay(2);
   const terms = day2.vocabCards.filter((card) => card.kind === 'term');
   await register(page, freshEmail('overview'), 'overview password 1', { checkSentText: false });
@@ -90,6 +90,17 @@ test('the course overview opens day 2, whose term cards flip and reveal the prac
   await page.getByTestId('vocab-next').click();
   await expect(page.getByTestId('vocab-screen').getByTestId('page-title')).toHaveText(`專有名詞閃卡 2/${terms.length}`);
   await expect(page.getByTestId('vocab-back')).toHaveCount(0);
+
+  // A swipe to the right goes back to the first card, front up.
+  const pager = (await page.getByTestId('vocab-pager').boundingBox())!;
+  const y = pager.y + 80;
+  await page.mouse.move(pager.x + 60, y);
+  await page.mouse.down();
+  await page.mouse.move(pager.x + pager.width - 40, y, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByTestId('vocab-screen').getByTestId('page-title')).toHaveText(`專有名詞閃卡 1/${terms.length}`);
+  await expect(page.getByTestId('vocab-front')).toBeVisible();
+  await expect(page.getByTestId('vocab-show-answer')).toHaveCount(0);
 });
 
 test('the lecture-script helper sends the chosen lesson segments to the assistant', async ({ page, context }) => {
