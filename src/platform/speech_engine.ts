@@ -9,7 +9,7 @@ export interface SpeechEngine {
   /** Starts the utterance; a failure to start rejects. */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
-  /** Called whenever an utterance has been spoken to its end (not when it is stopped). */
+  /** Called whenever an utterance ends by itself: spoken to its end or failed (not when stopped). */
   setCompletionHandler(handler: () => void): void;
 }
 
@@ -43,6 +43,8 @@ class _ExpoSpeechEngine implements SpeechEngine {
       language: this._language,
       rate: this._rate * _EXPO_RATE_PER_RATE,
       onDone: () => this._onDone(),
+      // A failure after the start (no voice for the language) ends the utterance as well.
+      onError: () => this._onDone(),
     });
   }
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,6 +58,11 @@ function CertDetailContent({ certId, entry }: { certId: string; entry: RoadmapCe
   const coach = useAtomValue(chatGptCoachProvider);
   const [confirmingReset, setConfirmingReset] = useState(false);
   const base = `/cert/${certId}`;
+  // Read ahead, so the weakness hand-off opens its tab right after the tap: a browser may block a
+  // new tab that opens only after a slow read.
+  useEffect(() => {
+    store.get(questionIndexProvider(certId)).catch(() => undefined);
+  }, [store, certId]);
 
   const openWeaknessAnalysis = async () => {
     try {

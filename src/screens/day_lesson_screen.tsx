@@ -96,6 +96,9 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
   if (lessonState.status === 'error') return <CenteredError error={lessonState.error} />;
   const lesson: DayLesson = lessonState.value;
 
+  // A recording that cannot be stopped must not keep the result, a message or a hand-off back.
+  const _stopAudio = () => stopAudio().catch(() => undefined);
+
   const _change = (questionId: string, submission: QuizSubmission) => {
     setSubmissions((current) => new Map(current).set(questionId, submission));
   };
@@ -111,14 +114,14 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
     } catch (error) {
       failure = { error };
     }
-    await stopAudio();
+    await _stopAudio();
     if (!stillShown()) return;
     // A record that could not be saved must not be reported as checked in.
     showSnack(failure === undefined ? tr('Day 已打卡完成') : errorText(failure.error));
   };
 
   const _openAiCoach = async () => {
-    await stopAudio();
+    await _stopAudio();
     const split = coach.splitBodyMd(lesson.bodyMd);
     if (!stillShown()) return;
     setSegments(split);
@@ -134,7 +137,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
   };
 
   const _openQuestionAi = async (question: QuizQuestion) => {
-    await stopAudio();
+    await _stopAudio();
     const result = await coach.openWithQuestion({
       certLabel: certId,
       stem: question.stem,
@@ -147,7 +150,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
   };
 
   const _goToDay = (target: number) => {
-    void stopAudio().catch(() => undefined);
+    void _stopAudio();
     router.replace(dayPath(certId, target));
   };
 

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
@@ -17,10 +18,23 @@ interface BottomSheetProps {
   readonly children: ReactNode;
 }
 
-/** A modal sheet rising from the bottom edge; a tap outside or the back key closes it. */
+// A pull on the handle this far down, or flicked this fast, closes the sheet.
+const DISMISS_DISTANCE = 60;
+const DISMISS_VELOCITY = 800;
+
+/** A modal sheet rising from the bottom edge; a tap outside, a pull down on its handle or the back key closes it. */
 export function BottomSheet({ visible, onDismiss, testID, fullHeight = false, children }: BottomSheetProps) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
+  const pullDown = useMemo(() => {
+    const gesture = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY(10)
+      .onEnd((event) => {
+        if (event.translationY > DISMISS_DISTANCE || event.velocityY > DISMISS_VELOCITY) onDismiss();
+      });
+    return testID ? gesture.withTestId(`${testID}-pull`) : gesture;
+  }, [onDismiss, testID]);
   return (
     <Portal>
       <Modal
@@ -30,11 +44,16 @@ export function BottomSheet({ visible, onDismiss, testID, fullHeight = false, ch
         style={styles.wrapper}
         contentContainerStyle={[
           styles.sheet,
-          { backgroundColor: theme.colors.surfaceContainerLow, paddingBottom: insets.bottom + 8, marginTop: insets.top + 48 },
+          // A full-height sheet leaves only the status bar above it.
+          { backgroundColor: theme.colors.surfaceContainerLow, paddingBottom: insets.bottom + 8, marginTop: insets.top + (fullHeight ? 8 : 48) },
           fullHeight && styles.fullHeight,
         ]}
       >
-        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} testID={testID && `${testID}-handle`} />
+        <GestureDetector gesture={pullDown}>
+          <View style={styles.handleZone} testID={testID && `${testID}-handle`}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          </View>
+        </GestureDetector>
         {fullHeight ? <View style={styles.fill}>{children}</View> : <ScrollView bounces={false}>{children}</ScrollView>}
       </Modal>
     </Portal>
@@ -55,5 +74,6 @@ const styles = StyleSheet.create({
   // The height fills the space; shrinking takes the top margin back off it.
   fullHeight: { height: '100%', flexShrink: 1 },
   fill: { flex: 1 },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginTop: 16, marginBottom: 8 },
+  handleZone: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
 });

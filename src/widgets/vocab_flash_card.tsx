@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { tr } from '@/l10n/app_l10n';
@@ -75,18 +75,21 @@ function CardFront({ card, current, onSpeak }: { card: VocabCard; current: boole
       </Text>
       <Text style={styles.frontTerm}>{card.term}</Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={current ? 'vocab-phonetic' : undefined}>
-        {phoneticLine(card)}
+        {/* A space keeps the line's height when both parts are empty. */}
+        {phoneticLine(card) || ' '}
       </Text>
       <Text variant="titleMedium" style={styles.centered}>
         {card.zhMeaning}
       </Text>
-      <IconButton
-        icon="volume-high"
-        mode="contained-tonal"
-        accessibilityLabel={tr('聽發音')}
-        onPress={() => onSpeak(card.term)}
-        testID={current ? 'vocab-speak-term' : undefined}
-      />
+      <Tooltip title={tr('聽發音')}>
+        <IconButton
+          icon="volume-high"
+          mode="contained-tonal"
+          accessibilityLabel={tr('聽發音')}
+          onPress={() => onSpeak(card.term)}
+          testID={current ? 'vocab-speak-term' : undefined}
+        />
+      </Tooltip>
     </View>
   );
 }

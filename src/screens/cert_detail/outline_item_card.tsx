@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { tr } from '@/l10n/app_l10n';
 import type { DayStatus, OutlineItem } from '@/models/content_models';
 import { withOpacity, type AppTheme } from '@/theme/app_theme';
 
@@ -17,7 +18,7 @@ export function OutlineWeekCard({ item }: { item: OutlineItem }) {
   return (
     <View style={[styles.card, frame(theme)]} testID={`outline-week-${item.week}`}>
       <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
-        {`W${item.week} ${item.title}`}
+        {`${tr('W')}${item.week ?? ''} ${item.title}`}
       </Text>
       {item.days ? (
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

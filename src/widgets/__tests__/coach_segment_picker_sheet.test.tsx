@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { CoachSegment } from '@/services/chatgpt_coach';
 import { buildAppTheme } from '@/theme/app_theme';
@@ -105,6 +106,21 @@ describe('CoachSegmentPickerSheet', () => {
     tick('seg0');
     fireEvent.press(screen.getByTestId(testID));
     expect(closed).toEqual([null]);
+  });
+
+  it.each([
+    ['a long pull', 120, 0, [null]],
+    ['a quick flick', 30, 1500, [null]],
+    ['a short, slow pull', 30, 100, []],
+  ])('a pull down on the handle: %s', async (_case, translationY, velocityY, expected) => {
+    await show([segment(0, 100)]);
+    act(() => {
+      fireGestureHandler(getByGestureTestId('segment-picker-pull'), [
+        { translationY: 0, velocityY: 0 },
+        { translationY, velocityY },
+      ]);
+    });
+    expect(closed).toEqual(expected);
   });
 
   it('starts empty again on every opening', async () => {
