@@ -9,7 +9,7 @@ import type { DayLesson, QuizQuestion, VocabCardKind } from '@/models/content_mo
 import { chatGptCoachProvider } from '@/providers/coach_provider';
 import { dayLessonProvider, outlineProvider, progressControllerProvider, quizGraderProvider } from '@/providers/app_providers';
 import { COACH_PROMPT_LIMIT, type CoachOpenResult, type CoachSegment } from '@/services/chatgpt_coach';
-import { lessonAudioStopProvider } from '@/services/lesson_audio_stop';
+import { lessonAudioStopProvider } from '@/providers/lesson_audio_providers';
 import type { QuizSubmission } from '@/services/rules';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
