@@ -18,4 +18,5 @@ if (!existsSync(join(out, 'index.html'))) {
   console.error('web build: dist/index.html is missing');
   process.exit(1);
 }
+run('npx', ['tsx', 'server/precompress.ts', 'dist']);
 console.log(`web build: dist/ with ${assetPaths().length} asset files`);

@@ -15,7 +15,8 @@ export async function buildServer(settings: Pick<ServerSettings, 'webDir' | 'acc
     throw new Error(`No web build at ${settings.webDir}; run "npm run build:web" first`);
   }
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  await app.register(fastifyStatic, { root: settings.webDir, index: ['index.html'], wildcard: true });
+  // The build holds Brotli and gzip copies of its larger files (server/precompress.ts).
+  await app.register(fastifyStatic, { root: settings.webDir, index: ['index.html'], wildcard: true, preCompressed: true });
   await registerSitePages(app);
   await registerAccountApi(app, settings.accounts);
   // Web URLs are real paths: any unknown GET that is not a file falls back to the app shell,

@@ -1,13 +1,29 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
 import { accountSettings } from '../accounts/account_settings';
 import { buildServer } from '../app';
+import { precompressTree } from '../precompress';
 import { settingsFromEnv } from '../settings';
 import { webBuild } from './support/test_server';
+
+/** A GET whose body comes back as sent, still encoded (fetch would decode it). */
+function rawGet(url: string, acceptEncoding: string): Promise<{ status: number; encoding: string | null; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, encoding: (response.headers['content-encoding'] as string | undefined) ?? null, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
 
 function dataDir(): string {
   return mkdtempSync(join(tmpdir(), 'kelvo-data-'));
@@ -60,6 +76,31 @@ describe('local web server', () => {
     expect(page.indexOf(chinese, body)).toBeGreaterThan(body);
     expect(page.indexOf(chinese, body)).toBeLessThan(englishPart);
     expect(page.indexOf(english, englishPart)).toBeGreaterThan(englishPart);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', null],
+  ])('serves the bundle to a client accepting %s with encoding %s', async (accepts, encoding) => {
+    const dir = webBuild();
+    const bundle = `console.log(${JSON.stringify('課'.repeat(4000))});`;
+    writeFileSync(join(dir, 'entry.js'), bundle);
+    expect(precompressTree(dir)).toBe(1); // the small shell and roadmap are left as they are
+    const server = await buildServer({ webDir: dir, accounts: accountSettings(dataDir()) });
+    try {
+      const address = await server.listen({ host: '127.0.0.1', port: 0 });
+      const response = await rawGet(`${address}/entry.js`, accepts);
+      expect(response.status).toBe(200);
+      expect(response.encoding).toBe(encoding);
+      const raw = response.body;
+      const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+      expect(body.toString('utf8')).toBe(bundle);
+      if (encoding) expect(raw.length).toBeLessThan(Buffer.byteLength(bundle) / 4);
+    } finally {
+      await server.close();
+    }
   });
 
   it('does not serve files outside the build', async () => {
