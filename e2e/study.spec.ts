@@ -101,6 +101,10 @@ test('the course overview opens day 2, whose term cards flip, reveal the practic
   await expect(page.getByTestId('vocab-screen').getByTestId('page-title')).toHaveText(`專有名詞閃卡 1/${terms.length}`);
   await expect(page.getByTestId('vocab-front')).toBeVisible();
   await expect(page.getByTestId('vocab-show-answer')).toHaveCount(0);
+
+  // Focus on a card beside the shown one (a keyboard's tab) must not shift the pages sideways.
+  await page.getByTestId('vocab-card-1').focus();
+  await expect.poll(async () => (await page.getByTestId('vocab-card-0').boundingBox())?.x).toBe(16);
 });
 
 test('the lecture-script helper sends the chosen lesson segments to the assistant', async ({ page, context }) => {

@@ -1,5 +1,5 @@
-import { useCallback, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -53,6 +53,20 @@ export function HorizontalPager({ pageCount, renderPage, onPageChanged, testID, 
   );
 
   const lastPage = Math.max(0, pageCount - 1);
+
+  // The strip moves by transform only. A browser still scrolls the clipped viewport itself to
+  // bring a focused or clicked element into view, which would leave every page shifted sideways.
+  const viewport = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = viewport.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    const keepInPlace = () => {
+      if (node.scrollLeft !== 0) node.scrollLeft = 0;
+    };
+    node.addEventListener('scroll', keepInPlace);
+    return () => node.removeEventListener('scroll', keepInPlace);
+  }, []);
 
   const animateToPage = useCallback(
     (index: number) => {
@@ -122,7 +136,7 @@ export function HorizontalPager({ pageCount, renderPage, onPageChanged, testID, 
 
   return (
     <GestureDetector gesture={pan} touchAction="pan-y" userSelect="none">
-      <View style={styles.viewport} onLayout={onLayout} testID={testID}>
+      <View ref={viewport} style={styles.viewport} onLayout={onLayout} testID={testID}>
         <Animated.View style={[styles.strip, { width: width * pageCount }, stripStyle]}>
           {Array.from({ length: pageCount }, (_, i) => {
             const hidden = i !== restingPage;
