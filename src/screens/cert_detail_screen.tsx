@@ -8,15 +8,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr, trp } from '@/l10n/app_l10n';
 import type { CertOutline, RoadmapCert } from '@/models/content_models';
 import type { UserProgress } from '@/models/user_progress';
-import type { AsyncState } from '@/services/async_state';
 import { outlineProvider, progressControllerProvider, progressProvider, questionIndexProvider, roadmapProvider } from '@/providers/app_providers';
 import { chatGptCoachProvider } from '@/providers/coach_provider';
+import type { AsyncState } from '@/services/async_state';
 import { WeakQuestionBrief, weaknessOpenSnack } from '@/services/chatgpt_coach';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { CenteredError, CenteredProgress, CenteredText } from '@/widgets/centered_state';
+import { ConfirmDialog } from '@/widgets/confirm_dialog';
 import { errorText } from '@/widgets/error_text';
-import { StudyAppBar } from '@/widgets/study_app_bar';
+import { PageAppBar } from '@/widgets/page_app_bar';
 import { dataOf, useAsyncValue } from '@/widgets/use_async_value';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { WrappingButton } from '@/widgets/wrapping_button';
@@ -24,7 +25,6 @@ import { WrappingButton } from '@/widgets/wrapping_button';
 import { GateRow } from './cert_detail/gate_row';
 import { gateRows } from './cert_detail/gate_rows';
 import { OutlineDayCard, OutlineWeekCard } from './cert_detail/outline_item_card';
-import { ResetProgressDialog } from './cert_detail/reset_progress_dialog';
 
 /** The course overview: roadmap facts, the study tools with their gates, reset, and the outline. */
 export function CertDetailScreen({ certId }: { certId: string }) {
@@ -39,7 +39,7 @@ export function CertDetailScreen({ certId }: { certId: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="cert-detail">
       {/* Back stays available while loading or after a failure. */}
-      <StudyAppBar title={entry?.code ?? ''} />
+      <PageAppBar title={entry?.code ?? ''} />
       {body}
     </View>
   );
@@ -116,7 +116,14 @@ function CertDetailContent({ certId, entry }: { certId: string; entry: RoadmapCe
           <OutlineList outline={outline} progress={progress} onOpenDay={(day) => router.push(`${base}/day/${day}`)} />
         </View>
       </ScrollView>
-      <ResetProgressDialog visible={confirmingReset} onAnswer={(yes) => void resetAnswered(yes)} />
+      <ConfirmDialog
+        visible={confirmingReset}
+        title={tr('重置本地進度？')}
+        message={tr('將清除 Day／總複習／錯題／已了解／模擬紀錄。')}
+        confirmLabel={tr('重置')}
+        testIDPrefix="reset"
+        onAnswer={(yes) => void resetAnswered(yes)}
+      />
     </>
   );
 }

@@ -6,10 +6,10 @@ import { useTheme } from 'react-native-paper';
 
 import { tr, trp } from '@/l10n/app_l10n';
 import type { DayLesson, QuizQuestion, VocabCardKind } from '@/models/content_models';
-import { chatGptCoachProvider } from '@/providers/coach_provider';
 import { dayLessonProvider, outlineProvider, progressControllerProvider, quizGraderProvider } from '@/providers/app_providers';
-import { COACH_PROMPT_LIMIT, type CoachOpenResult, type CoachSegment } from '@/services/chatgpt_coach';
+import { chatGptCoachProvider } from '@/providers/coach_provider';
 import { lessonAudioStopProvider } from '@/providers/lesson_audio_providers';
+import { COACH_PROMPT_LIMIT, type CoachOpenResult, type CoachSegment } from '@/services/chatgpt_coach';
 import type { QuizSubmission } from '@/services/rules';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
@@ -17,7 +17,7 @@ import { CenteredError, CenteredProgress } from '@/widgets/centered_state';
 import { CoachSegmentPickerSheet } from '@/widgets/coach_segment_picker_sheet';
 import { errorText } from '@/widgets/error_text';
 import { MandalaChartView } from '@/widgets/mandala_chart_view';
-import { StudyAppBar } from '@/widgets/study_app_bar';
+import { PageAppBar } from '@/widgets/page_app_bar';
 import { useAsyncValue } from '@/widgets/use_async_value';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { VocabCardsSection } from '@/widgets/vocab_cards_section';
@@ -158,7 +158,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="day-lesson">
-      <StudyAppBar title={`Day ${lesson.day} · ${lesson.title}`} />
+      <PageAppBar title={`Day ${lesson.day} · ${lesson.title}`} />
       <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { padding: theme.spacing.page }]}>
         <LessonHeader onPress={() => void _openAiCoach()} />
         <VocabCardsSection certId={certId} day={day} cards={lesson.vocabCards} onOpen={_openVocab} />

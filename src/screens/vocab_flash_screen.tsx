@@ -10,7 +10,7 @@ import { ttsServiceProvider } from '@/providers/speech_providers';
 import type { AppTheme } from '@/theme/app_theme';
 import { CenteredError, CenteredProgress, CenteredText } from '@/widgets/centered_state';
 import { HorizontalPager, type HorizontalPagerHandle } from '@/widgets/horizontal_pager';
-import { StudyAppBar } from '@/widgets/study_app_bar';
+import { PageAppBar } from '@/widgets/page_app_bar';
 import { useAsyncValue } from '@/widgets/use_async_value';
 import { VocabFlashCard } from '@/widgets/vocab_flash_card';
 import { WrappingButton } from '@/widgets/wrapping_button';
@@ -47,7 +47,7 @@ function FlashPage({ title, children }: { title: string; children: ReactNode }) 
   const theme = useTheme<AppTheme>();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="vocab-screen">
-      <StudyAppBar title={title} />
+      <PageAppBar title={title} />
       {children}
     </View>
   );

@@ -9,6 +9,7 @@ import type { RoadmapCert } from '@/models/content_models';
 import { progressProvider, roadmapProvider } from '@/providers/app_providers';
 import type { AppTheme } from '@/theme/app_theme';
 import { CenteredProgress, CenteredText } from '@/widgets/centered_state';
+import { errorText } from '@/widgets/error_text';
 import { useAsyncValue } from '@/widgets/use_async_value';
 
 import type { BrandProfile } from './brand_profile';
@@ -24,7 +25,7 @@ export function SingleCertHomeScreen({ profile }: { profile: BrandProfile }) {
   const roadmap = useAsyncValue(roadmapProvider);
   let body;
   if (roadmap.status === 'loading') body = <CenteredProgress />;
-  else if (roadmap.status === 'error') body = <CenteredText text={trp('載入失敗：{e}', { e: String(roadmap.error) })} />;
+  else if (roadmap.status === 'error') body = <CenteredText text={trp('載入失敗：{e}', { e: errorText(roadmap.error) })} />;
   else {
     const entry = roadmap.value.find((cert) => cert.id === profile.certId);
     body = entry ? <HomeContent profile={profile} entry={entry} /> : <CenteredText text={tr('找不到這張證照的課程資料')} />;

@@ -11,14 +11,14 @@ import { localeControllerProvider, localePreferenceProvider, resolvedAppLocalePr
 import { clipboardProvider, urlOpenerProvider } from '@/providers/platform_providers';
 import { goTo } from '@/router/navigation';
 import { useShowSnack } from '@/widgets/app_snackbar';
+import { ConfirmDialog } from '@/widgets/confirm_dialog';
+import { errorText } from '@/widgets/error_text';
+import { PageAppBar } from '@/widgets/page_app_bar';
+import { useStillShown } from '@/widgets/use_still_shown';
 
 import { AccountView } from './account_view';
 import { AuthPage } from './auth_page';
-import { DeleteAccountDialog } from './delete_account_dialog';
-import { errorText } from '@/widgets/error_text';
 import { LanguagePickerSheet } from './language_picker_sheet';
-import { ScreenHeader } from './screen_header';
-import { useStillShown } from '@/widgets/use_still_shown';
 
 /** Settings: interface language, who is signed in, sign-out, deletion, legal and support pages. */
 export function AccountScreen() {
@@ -82,7 +82,7 @@ export function AccountScreen() {
   };
 
   return (
-    <AuthPage header={<ScreenHeader title={tr('帳號')} />} testID="account-screen">
+    <AuthPage header={<PageAppBar title={tr('帳號')} fallback="/auth" />} testID="account-screen">
       <AccountView
         languageSubtitle={languageSubtitle}
         session={session}
@@ -109,7 +109,14 @@ export function AccountScreen() {
         onFollowSystem={() => _choose(() => locales.followSystem())}
         onPick={(locale) => _choose(() => locales.setLocale(locale))}
       />
-      <DeleteAccountDialog visible={confirmingDelete} onAnswer={(yes) => void _deleteAnswered(yes)} />
+      <ConfirmDialog
+        visible={confirmingDelete}
+        title={tr('註銷帳號？')}
+        message={tr('將永久刪除伺服器帳號與雲端權益紀錄，並清除本機登入狀態。此動作無法復原。')}
+        confirmLabel={tr('註銷')}
+        testIDPrefix="account-delete"
+        onAnswer={(yes) => void _deleteAnswered(yes)}
+      />
     </AuthPage>
   );
 }

@@ -10,14 +10,14 @@ import { tr } from '@/l10n/app_l10n';
 import { credentialStoreProvider, sessionControllerProvider } from '@/providers/auth_providers';
 import { urlOpenerProvider } from '@/providers/platform_providers';
 import { goTo } from '@/router/navigation';
-
-import { AuthPage } from './auth_page';
-import { EmailField, PasswordField } from './auth_fields';
 import { BusyButton } from '@/widgets/busy_button';
 import { errorText } from '@/widgets/error_text';
-import { ErrorLine } from './message_lines';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { WrappingButton } from '@/widgets/wrapping_button';
+
+import { EmailField, PasswordField } from './auth_fields';
+import { AuthPage } from './auth_page';
+import { ErrorLine } from './message_lines';
 
 export interface AuthScreenProps {
   /** The headline; the route passes the brand code, which is also the default. */

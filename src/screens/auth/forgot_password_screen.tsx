@@ -8,16 +8,16 @@ import { sessionControllerProvider } from '@/providers/auth_providers';
 import { goTo } from '@/router/navigation';
 import { AuthException } from '@/services/api/kelvo_api_client';
 import { useShowSnack } from '@/widgets/app_snackbar';
-
-import { AuthPage } from './auth_page';
-import { CodeField, EmailField, PasswordField } from './auth_fields';
 import { BusyButton } from '@/widgets/busy_button';
 import { errorText } from '@/widgets/error_text';
-import { ErrorLine, InfoLine } from './message_lines';
-import { passwordProblem } from './password_rules';
-import { ScreenHeader } from './screen_header';
+import { PageAppBar } from '@/widgets/page_app_bar';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { WrappingButton } from '@/widgets/wrapping_button';
+
+import { CodeField, EmailField, PasswordField } from './auth_fields';
+import { AuthPage } from './auth_page';
+import { ErrorLine, InfoLine } from './message_lines';
+import { passwordProblem } from './password_rules';
 
 /** Password reset in two steps: the e-mail address, then the mailed code and a new password. */
 export function ForgotPasswordScreen() {
@@ -80,7 +80,7 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <AuthPage header={<ScreenHeader title={tr('找回密碼')} />} testID="forgot-screen">
+    <AuthPage header={<PageAppBar title={tr('找回密碼')} fallback="/auth" />} testID="forgot-screen">
       {codeSent ? (
         <>
           <Text variant="titleMedium" testID="forgot-sent-to">

@@ -7,16 +7,16 @@ import { tr, trp } from '@/l10n/app_l10n';
 import { sessionControllerProvider } from '@/providers/auth_providers';
 import { goTo } from '@/router/navigation';
 import { useShowSnack } from '@/widgets/app_snackbar';
-
-import { AuthPage } from './auth_page';
-import { CodeField, EmailField, PasswordField } from './auth_fields';
 import { BusyButton } from '@/widgets/busy_button';
 import { errorText } from '@/widgets/error_text';
-import { ErrorLine } from './message_lines';
-import { passwordProblem, REGISTRATION_CODE_MIN_LENGTH } from './password_rules';
-import { ScreenHeader } from './screen_header';
+import { PageAppBar } from '@/widgets/page_app_bar';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { WrappingButton } from '@/widgets/wrapping_button';
+
+import { CodeField, EmailField, PasswordField } from './auth_fields';
+import { AuthPage } from './auth_page';
+import { ErrorLine } from './message_lines';
+import { passwordProblem, REGISTRATION_CODE_MIN_LENGTH } from './password_rules';
 
 /** Account creation in two steps: e-mail and password, then the mailed verification code. */
 export function RegisterScreen() {
@@ -78,7 +78,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <AuthPage header={<ScreenHeader title={tr('註冊')} />} testID="register-screen">
+    <AuthPage header={<PageAppBar title={tr('註冊')} fallback="/auth" />} testID="register-screen">
       {codeSent ? (
         <>
           <Text variant="titleMedium" testID="register-sent-to">

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -6,16 +6,16 @@ import { goTo } from '@/router/navigation';
 import type { AppTheme } from '@/theme/app_theme';
 
 /**
- * The app bar of a study page. Back returns to the page below; a page opened directly by its
- * address has none, so back then goes home. Long titles (a day's title in English) wrap onto a
- * second line instead of being cut off, and the bar grows with them.
+ * The app bar of a page below the home or sign-in page. Back returns to the page below; a page
+ * opened directly by its address has none, so back then goes to `fallback`. Long titles (a day's
+ * title in English) wrap onto a second line instead of being cut off, and the bar grows with them.
  */
-export function StudyAppBar({ title }: { title: string }) {
+export function PageAppBar({ title, fallback = '/home' }: { title: string; fallback?: Href }) {
   const router = useRouter();
   const theme = useTheme<AppTheme>();
   const back = () => {
     if (router.canGoBack()) router.back();
-    else goTo(router, '/home');
+    else goTo(router, fallback);
   };
   return (
     <Appbar.Header elevated={false} style={[styles.bar, { backgroundColor: theme.colors.topBarBackground }]}>
