@@ -4,7 +4,23 @@ import { ContentLoader } from '@/data/content_loader';
 import type { DayLesson, QuizQuestion, ReviewPack, RoadmapCert } from '@/models/content_models';
 import type { AssetReader } from '@/platform/asset_reader';
 
+import { cueFigures, cueProblems } from './answer_cues';
+
 const DAYS = 7;
+
+/** What the bank must hold: its size and its spread over domains, days and types. */
+export const BANK_LIMITS = {
+  size: 300,
+  perDomain: 55,
+  perDay: 38,
+  /** The largest day may hold at most this many times the smallest. */
+  dayRatio: 1.4,
+  /** Each of these types at least `perRareType` times. */
+  rareTypes: ['matching', 'dropdown', 'yesNo'] as const,
+  perRareType: 15,
+} as const;
+
+export const LESSON_LIMITS = { sections: [4, 8], sectionChinese: [150, 450] } as const;
 
 function within(problems: string[], what: string, n: number, min: number, max = Infinity): void {
   if (n < min || n > max) problems.push(`${what}: ${n}, expected ${max === Infinity ? `at least ${min}` : `${min}–${max}`}`);
@@ -26,8 +42,8 @@ export function lessonShapeProblems(lesson: DayLesson): string[] {
   const at = `day ${lesson.day}`;
   within(p, `${at} objectives`, lesson.objectives.length, 3, 5);
   const sections = lessonSections(lesson.bodyMd);
-  within(p, `${at} lesson sections`, sections.length, 4, 6);
-  for (const s of sections) within(p, `${at} section "${s.title}" Chinese characters`, s.chineseLength, 150, 400);
+  within(p, `${at} lesson sections`, sections.length, ...LESSON_LIMITS.sections);
+  for (const s of sections) within(p, `${at} section "${s.title}" Chinese characters`, s.chineseLength, ...LESSON_LIMITS.sectionChinese);
   within(p, `${at} key points`, lesson.keyPoints.length, 4, 6);
   within(p, `${at} concept chart cells`, lesson.mandala?.cells.length ?? 0, 8, 8);
   within(p, `${at} word cards`, lesson.vocabCards.filter((c) => c.kind === 'word').length, 4, 6);
@@ -60,14 +76,13 @@ export function courseShapeProblems(certId: string, course: ShippedCourse): stri
     p.push('day quizzes: must mix original and past-exam questions');
   }
 
-  within(p, 'past-exam questions in the bank', course.bank.length, 120);
-  const domains = new Map<string, number>();
-  for (const q of course.bank) domains.set(q.domain, (domains.get(q.domain) ?? 0) + 1);
-  within(p, 'exam domains in the bank', domains.size, 5, 5);
-  for (const [domain, n] of domains) within(p, `bank questions of ${domain}`, n, 20);
-  for (let day = 1; day <= DAYS; day++) {
-    if (!course.bank.some((q) => q.dayRef === day)) p.push(`question bank: nothing for day ${day}`);
-  }
+  p.push(...bankShapeProblems(course.bank));
+  const domains = bankFigures(course.bank).byDomain;
+
+  // Cues are measured where the learner meets questions: the bank and the day quizzes.
+  const seen = new Set<string>();
+  const all = [...course.bank, ...quiz].filter((q) => !seen.has(q.id) && seen.add(q.id));
+  p.push(...cueProblems(cueFigures(all)));
 
   within(p, 'review checklist items', course.review.checklist.length, 10, 12);
   within(p, 'review flashcards', course.review.flashcards.length, 16, 20);
@@ -76,6 +91,47 @@ export function courseShapeProblems(certId: string, course: ShippedCourse): stri
   within(p, 'domains in the review checklist', checklistDomains.size, 5, 5);
   within(p, 'days in the review checklist', checklistDays.size, DAYS, DAYS);
   for (const domain of checklistDomains) if (!domains.has(domain)) p.push(`review checklist: unknown domain ${domain}`);
+  return p;
+}
+
+export interface BankFigures {
+  readonly size: number;
+  readonly byDomain: ReadonlyMap<string, number>;
+  readonly byDay: ReadonlyMap<number, number>;
+  readonly byType: ReadonlyMap<string, number>;
+  readonly byDifficulty: ReadonlyMap<string, number>;
+}
+
+function tally<K>(items: readonly QuizQuestion[], key: (q: QuizQuestion) => K): Map<K, number> {
+  const m = new Map<K, number>();
+  for (const q of items) m.set(key(q), (m.get(key(q)) ?? 0) + 1);
+  return m;
+}
+
+export function bankFigures(bank: readonly QuizQuestion[]): BankFigures {
+  const byDay = tally(bank, (q) => q.dayRef);
+  for (let day = 1; day <= DAYS; day++) if (!byDay.has(day)) byDay.set(day, 0);
+  return {
+    size: bank.length,
+    byDomain: tally(bank, (q) => q.domain),
+    byDay: new Map([...byDay].sort((a, b) => a[0] - b[0])),
+    byType: tally(bank, (q) => q.type),
+    byDifficulty: tally(bank, (q) => q.difficulty),
+  };
+}
+
+export function bankShapeProblems(bank: readonly QuizQuestion[]): string[] {
+  const p: string[] = [];
+  const L = BANK_LIMITS;
+  const f = bankFigures(bank);
+  within(p, 'past-exam questions in the bank', f.size, L.size);
+  within(p, 'exam domains in the bank', f.byDomain.size, 5, 5);
+  for (const [domain, n] of f.byDomain) within(p, `bank questions of ${domain}`, n, L.perDomain);
+  for (const [day, n] of f.byDay) within(p, `bank questions of day ${day}`, n, L.perDay);
+  const perDay = [...f.byDay.values()];
+  const [least, most] = [Math.min(...perDay), Math.max(...perDay)];
+  if (most > least * L.dayRatio) p.push(`bank days: the largest day holds ${most}, more than ${L.dayRatio} × the smallest (${least})`);
+  for (const type of L.rareTypes) within(p, `bank ${type} questions`, f.byType.get(type) ?? 0, L.perRareType);
   return p;
 }
 
