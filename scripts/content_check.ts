@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { NodeAssetReader } from '@/platform/node_asset_reader';
 
-import { cueFigures, cueLines } from './answer_cues';
+import { cueFigures, cueLines, share } from './answer_cues';
 import { auditCourse } from './content_audit';
 import { BANK_LIMITS, bankFigures, courseShapeProblems, loadShippedCourse, type ShippedCourse } from './course_shape';
 
@@ -31,6 +31,14 @@ function printCourse(course: ShippedCourse): void {
   console.log(`answer cues over the bank and the day quizzes (${all.length} questions):`);
   for (const line of cueLines(cueFigures(all))) {
     console.log(`  ${line.ok ? '✓' : '✗'} ${line.label}: ${line.value}  [${line.limit}]`);
+  }
+  // Per day, so each day's writer sees their own share of the cues.
+  console.log('answer cues per day (single longest / test-wise / temperature items / absolute words right vs wrong):');
+  const days = [...new Set(all.map((q) => q.dayRef))].sort((a, b) => a - b);
+  for (const day of days) {
+    const f = cueFigures(all.filter((q) => q.dayRef === day));
+    const r = (x: { count: number; of: number }) => `${Number.isInteger(x.count) ? x.count : x.count.toFixed(1)}/${x.of} (${Math.round(share(x) * 100)} %)`;
+    console.log(`  Day ${day}: ${r(f.singleLongest)} / ${r(f.testWise)} / ${r(f.temperatureDistractor)} / ${r(f.absoluteRight)} vs ${r(f.absoluteWrong)}`);
   }
 }
 
