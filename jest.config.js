@@ -37,6 +37,7 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
     },
     {
       displayName: 'server',
@@ -51,6 +52,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper,
+      setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
     },
   ],
 };

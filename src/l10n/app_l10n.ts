@@ -13,7 +13,12 @@ export class AppL10n {
   }
 
   private readonly _tables = new Map<AppLocale, Map<string, string>>();
-  current: AppLocale = 'zhHant';
+  private _current: AppLocale = 'zhHant';
+
+  /** The interface language texts are translated into; the locale controller sets it. */
+  get current(): AppLocale {
+    return this._current;
+  }
 
   static tablePath(locale: AppLocale): string {
     return `assets/l10n/${AppLocale.code(locale)}.json`;
@@ -47,12 +52,12 @@ export class AppL10n {
   }
 
   setCurrent(locale: AppLocale): void {
-    this.current = locale;
+    this._current = locale;
   }
 
   translate(text: string): string {
     if (text === '') return text;
-    const table = this._tables.get(this.current);
+    const table = this._tables.get(this._current);
     if (!table || table.size === 0) return text;
     return table.get(text) ?? text;
   }

@@ -1,31 +1,28 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
-import type { DeviceLocale } from '@/platform/device_locale';
-import type { AppTheme } from '@/theme/app_theme';
-
-import { AppL10n } from './app_l10n';
-import { AppLocale, toLanguageTag } from './app_locale';
+import { AppLocale, toLanguageTag, type PlatformLocale } from './app_locale';
 import type { LocalePreference } from './locale_preference';
 
 export interface LocalizedRouterAppProps {
   readonly preference: LocalePreference;
-  readonly device: DeviceLocale;
+  readonly device: { current(): PlatformLocale };
   /** The routed content (the router's outlet). */
   readonly router: ReactNode;
-  readonly theme: AppTheme;
+  readonly theme: MD3Theme;
   readonly title: string;
 }
 
 /** The seven platform locales the shell declares as supported. */
 export const supportedLocales = AppLocale.platformLocales;
 
+/**
+ * Re-renders the whole tree on a change of preference; the locale controller has already set the
+ * translation lookup's language by then, so this view only reads it.
+ */
 function LocalizedRouterApp({ preference, device, router, theme, title }: LocalizedRouterAppProps) {
-  const locale = preference.resolve(device.current());
-  // Set during render, so every text built below already uses the new language.
-  AppL10n.instance.setCurrent(locale);
-  const languageTag = toLanguageTag(AppLocale.platformLocale(locale));
+  const languageTag = toLanguageTag(AppLocale.platformLocale(preference.resolve(device.current())));
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = title;

@@ -3,7 +3,6 @@
  * Readers fail with a `TypeError` naming the record and the key when a required key is missing
  * or a value has the wrong type; optional keys fall back to their defaults on missing or null.
  */
-import { tr } from '../l10n/app_l10n';
 
 import {
   hasKey,
@@ -144,6 +143,14 @@ export interface QuizQuestionTextChanges {
 const OVERLAY = 'QuizQuestion overlay';
 
 export interface QuizQuestion extends QuizQuestionFields {}
+/** The words a yes/no answer is written with. */
+export interface YesNoWords {
+  readonly yes: string;
+  readonly no: string;
+}
+
+const SOURCE_YES_NO: YesNoWords = { yes: '是', no: '否' };
+
 /** One exam or quiz question. */
 export class QuizQuestion {
   // The English version is derived on first use; the view asks for it on every build.
@@ -271,35 +278,11 @@ export class QuizQuestion {
     return this.#english;
   }
 
-  get typeLabel(): string {
-    switch (this.type) {
-      case 'single':
-        return tr('單選');
-      case 'multi':
-        return tr('多選');
-      case 'matching':
-        return tr('配對');
-      case 'dropdown':
-        return tr('下拉');
-      case 'yesNo':
-        return tr('是非陳述');
-    }
-  }
-
-  /** The source tag; only the past-exam tag is translated. */
-  get sourceLabel(): string {
-    switch (this.source) {
-      case 'original':
-        return 'original';
-      case 'officialSampleStyle':
-        return 'official_sample_style';
-      case 'pastExam':
-        return tr('考古題');
-    }
-  }
-
-  /** The correct answer as one line of text. */
-  get correctAnswerText(): string {
+  /**
+   * The correct answer as one line of text; yes/no statements end in the given words, which the
+   * view translates.
+   */
+  correctAnswerText(yesNo: YesNoWords = SOURCE_YES_NO): string {
     const at = (list: readonly string[], i: number | undefined): string =>
       (i === undefined ? undefined : list[i]) ?? '';
     switch (this.type) {
@@ -310,10 +293,8 @@ export class QuizQuestion {
       case 'dropdown':
         return this.blanks.map((b) => `${b.label}：${at(b.choices, b.answerIndex)}`).join('；');
       case 'yesNo': {
-        const yes = tr('是');
-        const no = tr('否');
         return this.statements
-          .map((statement, i) => `${statement} → ${this.statementAnswers[i] === true ? yes : no}`)
+          .map((statement, i) => `${statement} → ${this.statementAnswers[i] === true ? yesNo.yes : yesNo.no}`)
           .join('；');
       }
       case 'single':
@@ -441,10 +422,6 @@ export class VocabCard {
     if (TERM_CONCEPT_WORD.test(t)) return 'term';
     if (TERM_FIXED_CONCEPT.test(t)) return 'term';
     return 'word';
-  }
-
-  get kindLabel(): string {
-    return this.kind === 'word' ? tr('英文單字') : tr('專有名詞');
   }
 }
 

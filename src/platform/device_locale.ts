@@ -1,15 +1,21 @@
 import { getLocales, useLocales } from 'expo-localization';
 import { useEffect, useRef } from 'react';
 
-import type { PlatformLocale } from '@/l10n/app_locale';
+
+/** A device locale by its parts; the interface languages map it to one of theirs. */
+export interface DeviceLocaleParts {
+  readonly languageCode: string;
+  readonly scriptCode?: string;
+  readonly regionCode?: string;
+}
 
 /** The device's current primary locale. */
 export interface DeviceLocale {
-  current(): PlatformLocale;
+  current(): DeviceLocaleParts;
 }
 
 export const systemDeviceLocale: DeviceLocale = {
-  current(): PlatformLocale {
+  current(): DeviceLocaleParts {
     const primary = getLocales()[0];
     return {
       languageCode: primary?.languageCode ?? 'en',

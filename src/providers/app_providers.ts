@@ -76,15 +76,5 @@ export const progressControllerProvider = atomFamily((certId: string) =>
 
 /** The progress of a certification as screens watch it: loading, data or error. */
 export const progressProvider = atomFamily((certId: string) =>
-  observableValueAtom(
-    atom((get) => {
-      const controller = get(progressControllerProvider(certId));
-      return {
-        get value() {
-          return controller.state;
-        },
-        subscribe: (listener: () => void) => controller.subscribe(listener),
-      };
-    }),
-  ),
+  observableValueAtom(atom((get) => get(progressControllerProvider(certId)))),
 );

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { LocaleController } from '@/l10n/locale_controller';
+import { LocaleController } from '@/services/locale_controller';
 import { systemDeviceLocale, type DeviceLocale } from '@/platform/device_locale';
 
 import { preferenceStoreProvider } from './preference_provider';

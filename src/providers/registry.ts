@@ -1,10 +1,6 @@
 import { atom, createStore, type Atom } from 'jotai';
 
-/** A long-lived object whose current value screens watch. */
-export interface Observable<T> {
-  readonly value: T;
-  subscribe(listener: () => void): () => void;
-}
+import type { Observable } from '@/services/observable_value';
 
 export type RegistryStore = ReturnType<typeof createStore>;
 

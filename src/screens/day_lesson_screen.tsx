@@ -27,6 +27,7 @@ import { LessonHeader } from './day_lesson/lesson_header';
 import { IconRows, LessonBody, SectionTitle } from './day_lesson/lesson_sections';
 import { QuizSection, type QuizOutcome } from './day_lesson/quiz_section';
 import { dayPath, lessonNeighbours, vocabPath } from './day_lesson_rules';
+import { correctAnswerText } from '@/widgets/content_labels';
 
 /** The snack after the lecture-script hand-off; none for a status the picker cannot produce. */
 function _segmentsSnack(result: CoachOpenResult): string | undefined {
@@ -142,7 +143,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
       certLabel: certId,
       stem: question.stem,
       choices: question.choices,
-      correctAnswer: question.correctAnswerText,
+      correctAnswer: correctAnswerText(question),
       explanation: question.explanation,
     });
     const message = _questionSnack(result);

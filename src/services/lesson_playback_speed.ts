@@ -1,4 +1,4 @@
-import type { Observable } from '@/providers/registry';
+import { ObservableValue } from './observable_value';
 
 export const MIN_PLAYBACK_SPEED = 0.5;
 export const MAX_PLAYBACK_SPEED = 2.0;
@@ -16,26 +16,19 @@ export type PlaybackSpeedSink = (speed: number) => unknown;
  * The one playback speed shared by recorded lesson audio and speech. It starts at 1.0 at every
  * launch and is not stored.
  */
-export class LessonPlaybackSpeed implements Observable<number> {
-  private _value = 1.0;
+export class LessonPlaybackSpeed extends ObservableValue<number> {
   private readonly _sinks: PlaybackSpeedSink[];
-  private readonly _listeners = new Set<() => void>();
 
   constructor(sinks: readonly PlaybackSpeedSink[] = []) {
+    super(1.0);
     this._sinks = [...sinks];
-  }
-
-  get value(): number {
-    return this._value;
   }
 
   /** Clamps the speed, keeps it and hands it to every player without waiting for them. */
   set(speed: number): void {
-    const next = clampPlaybackSpeed(speed, this._value);
-    const changed = next !== this._value;
-    this._value = next;
+    const next = clampPlaybackSpeed(speed, this.value);
     for (const sink of this._sinks) _hand(sink, next);
-    if (changed) for (const listener of [...this._listeners]) listener();
+    if (next !== this.value) this.publish(next);
   }
 
   /**
@@ -44,17 +37,10 @@ export class LessonPlaybackSpeed implements Observable<number> {
    */
   addSink(sink: PlaybackSpeedSink): () => void {
     this._sinks.push(sink);
-    _hand(sink, this._value);
+    _hand(sink, this.value);
     return () => {
       const at = this._sinks.indexOf(sink);
       if (at >= 0) this._sinks.splice(at, 1);
-    };
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
     };
   }
 }

@@ -4,6 +4,7 @@ import type { ProgressStore } from '@/data/progress_store';
 import type { AsyncState } from '@/services/async_state';
 import type { UnlockEvaluator } from '@/services/rules';
 import type { WrongBook } from '@/services/wrong_book';
+import { ObservableValue } from './observable_value';
 
 export interface ProgressControllerDeps {
   certId: string;
@@ -13,8 +14,6 @@ export interface ProgressControllerDeps {
   unlock: UnlockEvaluator;
   wrongBook: WrongBook;
 }
-
-export type ProgressListener = (state: AsyncState<UserProgress>) => void;
 
 // Course length when the outline names no day or cannot be read.
 const DEFAULT_DAY_COUNT = 7;
@@ -26,29 +25,21 @@ const ALWAYS_FULL = 'zp-210';
  * published. Changes run strictly one after another, each starting from the result of the one
  * before, so overlapping taps never overwrite each other's saves.
  */
-export class ProgressController {
+export class ProgressController extends ObservableValue<AsyncState<UserProgress>> {
   readonly certId: string;
   private readonly _deps: ProgressControllerDeps;
-  private _state: AsyncState<UserProgress> = { status: 'loading' };
-  private readonly _listeners = new Set<ProgressListener>();
   private _load: Promise<UserProgress> | undefined;
   // Tail of the operation queue; it never rejects, so one failure does not block the next.
   private _queue: Promise<void> = Promise.resolve();
 
   constructor(deps: ProgressControllerDeps) {
+    super({ status: 'loading' });
     this._deps = deps;
     this.certId = deps.certId;
   }
 
   get state(): AsyncState<UserProgress> {
-    return this._state;
-  }
-
-  subscribe(listener: ProgressListener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this.value;
   }
 
   /** Starts the load once; later calls return the same promise. */
@@ -148,7 +139,7 @@ export class ProgressController {
       const dayCount = await this._dayCount();
       await this._deps.store.clear(this.certId);
       const fresh = this._normalize(UserProgress.initialActive(dayCount));
-      this._publish({ status: 'data', value: fresh });
+      this.publish({ status: 'data', value: fresh });
       await this._deps.store.save(this.certId, fresh);
     });
   }
@@ -196,7 +187,7 @@ export class ProgressController {
   async _persist(progress: UserProgress): Promise<UserProgress> {
     const normalized = this._normalize(progress);
     await this._deps.store.save(this.certId, normalized);
-    this._publish({ status: 'data', value: normalized });
+    this.publish({ status: 'data', value: normalized });
     return normalized;
   }
 
@@ -207,7 +198,7 @@ export class ProgressController {
       const loaded = await this._deps.store.load(this.certId, dayCount, fullPack);
       return await this._persist(loaded);
     } catch (error) {
-      this._publish({ status: 'error', error });
+      this.publish({ status: 'error', error });
       throw error;
     }
   }
@@ -229,16 +220,12 @@ export class ProgressController {
   /** The latest published record, once the load (or a reset) has produced one. */
   private async _current(): Promise<UserProgress> {
     // After a failed load only a reset publishes data; until then operations fail with the load's error.
-    if (this._state.status !== 'data') await this.build();
-    const state = this._state;
+    if (this.value.status !== 'data') await this.build();
+    const state = this.value;
     if (state.status !== 'data') throw new Error(`progress of ${this.certId} is not loaded`);
     return state.value;
   }
 
-  private _publish(state: AsyncState<UserProgress>): void {
-    this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
-  }
 }
 
 function withDay<S>(days: ReadonlyMap<number, S>, day: number, status: S): Map<number, S> {

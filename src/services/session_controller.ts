@@ -1,7 +1,7 @@
 import { AppSession } from '@/models/auth_models';
-import type { Observable } from '@/providers/registry';
 
 import type { AuthService } from './auth_service';
+import { ObservableValue } from './observable_value';
 import type { RefreshCounter } from './refresh_counter';
 import type { SessionStore } from './session_store';
 
@@ -9,26 +9,14 @@ import type { SessionStore } from './session_store';
  * The current session and the account operations the screens call. A failed operation leaves
  * the session as it was; every change goes through `_emit`, so the router re-runs its redirect.
  */
-export class SessionController implements Observable<AppSession> {
-  private _value: AppSession;
-  private readonly _listeners = new Set<() => void>();
-
+export class SessionController extends ObservableValue<AppSession> {
   constructor(
     private readonly _sessions: SessionStore,
     private readonly _auth: AuthService,
     private readonly _refresh: RefreshCounter,
   ) {
     // No network at start-up: an expired access token is renewed on its first use.
-    this._value = _sessions.load();
-  }
-
-  get value(): AppSession {
-    return this._value;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    super(_sessions.load());
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
@@ -89,8 +77,7 @@ export class SessionController implements Observable<AppSession> {
   }
 
   private _emit(session: AppSession): void {
-    this._value = session;
-    for (const listener of [...this._listeners]) listener();
+    this.publish(session);
     this._refresh.increment();
   }
 }

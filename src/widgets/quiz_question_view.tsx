@@ -13,6 +13,7 @@ import { MatchRows } from '@/widgets/question_answer_areas/match_rows';
 import { StatementBoxes } from '@/widgets/question_answer_areas/statement_boxes';
 import { QuestionEnglishToggleButton } from '@/widgets/question_english_toggle_button';
 import { questionForDisplay } from '@/widgets/question_for_display';
+import { correctAnswerText, questionSourceLabel, questionTypeLabel } from './content_labels';
 
 interface QuizQuestionViewProps {
   readonly question: QuizQuestion;
@@ -56,8 +57,8 @@ export function QuizQuestionView({ question, submission, onChange, reveal }: Qui
       </View>
       <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={`question-${id}-meta`}>
         {trp('題型：{type} · 來源：{source} · {domain}', {
-          type: shown.typeLabel,
-          source: shown.sourceLabel,
+          type: questionTypeLabel(shown),
+          source: questionSourceLabel(shown),
           domain: shown.domain,
         })}
       </Text>
@@ -65,7 +66,7 @@ export function QuizQuestionView({ question, submission, onChange, reveal }: Qui
       {reveal ? (
         <View style={styles.revealed}>
           <Text variant="bodySmall" style={{ color: theme.colors.correctText }} testID={`question-${id}-answer`}>
-            {trp('正解：{answer}', { answer: shown.correctAnswerText })}
+            {trp('正解：{answer}', { answer: correctAnswerText(shown) })}
           </Text>
           <Text variant="bodySmall" testID={`question-${id}-explanation`}>
             {trp('解析：{explanation}', { explanation: shown.explanation })}

@@ -7,6 +7,7 @@ import { tr } from '@/l10n/app_l10n';
 import type { VocabCard } from '@/models/content_models';
 import type { AppTheme } from '@/theme/app_theme';
 import { WrappingButton } from '@/widgets/wrapping_button';
+import { vocabKindLabel } from './content_labels';
 
 export const CARD_TURN_MS = 280;
 const _ANSWER_TEXT = '#1B5E20';
@@ -71,7 +72,7 @@ function CardFront({ card, current, onSpeak }: { card: VocabCard; current: boole
   return (
     <View style={styles.front} testID={current ? 'vocab-front' : undefined}>
       <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {card.kindLabel}
+        {vocabKindLabel(card)}
       </Text>
       <Text style={styles.frontTerm}>{card.term}</Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={current ? 'vocab-phonetic' : undefined}>

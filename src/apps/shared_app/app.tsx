@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
-import { AppLocaleScope } from '@/l10n/app_locale_scope';
+import { AppLocaleScope } from './app_locale_scope';
 import { buildLocalizedRouterApp } from '@/l10n/l10n_app';
 import { deviceLocaleProvider, localePreferenceProvider } from '@/providers/locale_provider';
 import { buildAppTheme } from '@/theme/app_theme';

@@ -3,7 +3,8 @@ import { atomFamily } from 'jotai-family';
 
 import type { AppSession } from '@/models/auth_models';
 import { authRefreshListenableProvider, sessionControllerProvider } from '@/providers/auth_providers';
-import { registryStoreAtom, requireRegistryStore, type Observable } from '@/providers/registry';
+import { registryStoreAtom, requireRegistryStore } from '@/providers/registry';
+import type { Observable } from '@/services/observable_value';
 import { authRedirect } from '@/router/auth_redirect';
 
 import type { BrandProfile } from './brand_profile';

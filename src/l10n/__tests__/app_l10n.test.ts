@@ -1,8 +1,8 @@
 import { AppL10n, tr, trp } from '../app_l10n';
+import { setInterfaceLanguage } from '@/test_support/interface_language';
 
 afterEach(() => {
   AppL10n.instance.setTables({});
-  AppL10n.instance.current = 'zhHant';
 });
 
 describe('translation lookup', () => {
@@ -15,19 +15,19 @@ describe('translation lookup', () => {
   });
 
   it('uses the current table and falls back to the source text', () => {
-    AppL10n.instance.current = 'ja';
+    setInterfaceLanguage('ja');
     expect(tr('繼續今天')).toBe('今日を続ける');
     expect(tr('沒有翻譯的字')).toBe('沒有翻譯的字');
     expect(tr('')).toBe('');
   });
 
   it('returns the source text when the current table is empty', () => {
-    AppL10n.instance.current = 'en';
+    setInterfaceLanguage('en');
     expect(tr('繼續今天')).toBe('繼續今天');
   });
 
   it('translates before filling placeholders, and leaves unknown ones visible', () => {
-    AppL10n.instance.current = 'ja';
+    setInterfaceLanguage('ja');
     expect(trp('{n} 秒', { n: 5 })).toBe('5秒');
     expect(trp('{n} 與 {m}', { n: '一' })).toBe('一 與 {m}');
     expect(trp('{n}{n}', { n: 2 })).toBe('22');
@@ -52,7 +52,7 @@ describe('AppL10n.preload', () => {
       'assets/l10n/ko.json',
       'assets/l10n/zh-Hans.json',
     ]);
-    l10n.current = 'ko';
+    l10n.setCurrent('ko');
     expect(l10n.translate('繼續今天')).toBe('오늘 계속');
     expect(l10n.translate('數字')).toBe('7');
   });

@@ -1,4 +1,3 @@
-import { AppL10n } from '@/l10n/app_l10n';
 import {
   CertOutline,
   CertStatus,
@@ -198,12 +197,7 @@ describe('QuizQuestion.copyWith and inEnglish', () => {
   });
 });
 
-describe('QuizQuestion labels and correct answer', () => {
-  afterEach(() => {
-    AppL10n.instance.setTables({});
-    AppL10n.instance.current = 'zhHant';
-  });
-
+describe('QuizQuestion correct answer', () => {
   it.each<[string, JsonObject, string]>([
     ['single', { answerIndex: 2 }, 'C'],
     ['multi, ascending', { answerIndices: [3, 0] }, 'A、D'],
@@ -212,28 +206,7 @@ describe('QuizQuestion labels and correct answer', () => {
     ['yes/no', { type: 'yes_no' }, 'S1 → 是；S2 → 否'],
     ['no answers', { answerIndices: [] }, ''],
   ])('writes the %s answer', (_case, json, text) => {
-    expect(makeQuestion(json).correctAnswerText).toBe(text);
-  });
-
-  it('translates the yes/no words, type labels and the past-exam tag', () => {
-    AppL10n.instance.setTables({
-      en: { 是: 'Yes', 否: 'No', 單選: 'Single', 多選: 'Multiple', 配對: 'Matching', 下拉: 'Dropdown', 是非陳述: 'Yes/No', 考古題: 'Past exam' },
-    });
-    AppL10n.instance.current = 'en';
-
-    expect(makeQuestion({ type: 'yes_no' }).correctAnswerText).toBe('S1 → Yes；S2 → No');
-    expect(QuestionType.values.map((type) => makeQuestion({ type }).typeLabel)).toEqual([
-      'Single',
-      'Multiple',
-      'Matching',
-      'Dropdown',
-      'Yes/No',
-    ]);
-    expect(['original', 'official_sample_style', 'past_exam'].map((source) => makeQuestion({ source }).sourceLabel)).toEqual([
-      'original',
-      'official_sample_style',
-      'Past exam',
-    ]);
+    expect(makeQuestion(json).correctAnswerText()).toBe(text);
   });
 });
 
@@ -286,18 +259,6 @@ describe('VocabCard', () => {
       expect(() => VocabCard.fromJson(vocabCardJson({ [key]: undefined }))).toThrow(`VocabCard: "${key}" must be text`);
     },
   );
-
-  it('labels the kind through the translation lookup', () => {
-    AppL10n.instance.setTables({ ja: { 英文單字: '英単語', 專有名詞: '固有名詞' } });
-    AppL10n.instance.current = 'ja';
-    try {
-      expect(VocabCard.fromJson(vocabCardJson({ kind: 'word' })).kindLabel).toBe('英単語');
-      expect(VocabCard.fromJson(vocabCardJson({ kind: 'term' })).kindLabel).toBe('固有名詞');
-    } finally {
-      AppL10n.instance.setTables({});
-      AppL10n.instance.current = 'zhHant';
-    }
-  });
 });
 
 describe('DayLesson.fromJson', () => {

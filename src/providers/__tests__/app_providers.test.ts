@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { setInterfaceLanguage } from '@/test_support/interface_language';
 
 import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
 import { singleCertProfile } from '@/apps/shared_app/brand_profile';
@@ -27,10 +28,6 @@ async function registry(device: PlatformLocale = { languageCode: 'zh', regionCod
   });
   return { store, backend, deviceLocale };
 }
-
-afterEach(() => {
-  AppL10n.instance.current = 'zhHant';
-});
 
 describe('service registry', () => {
   it('replaces the content loader when the interface language changes, and reloads content', async () => {

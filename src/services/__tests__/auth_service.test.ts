@@ -1,4 +1,5 @@
 import { AppL10n } from '@/l10n/app_l10n';
+import { setInterfaceLanguage } from '@/test_support/interface_language';
 import { AppSession } from '@/models/auth_models';
 
 import { AuthException } from '../api/kelvo_api_client';
@@ -9,7 +10,6 @@ const stored = { api_access_v1: 'access-0', api_refresh_v1: 'refresh-0' };
 
 afterEach(() => {
   AppL10n.instance.setTables({});
-  AppL10n.instance.current = 'zhHant';
 });
 
 describe('AuthService sign-in and registration', () => {
@@ -58,7 +58,7 @@ describe('AuthService sign-in and registration', () => {
 
   it('gives the incomplete-response text in the interface language', async () => {
     AppL10n.instance.setTables({ en: { 登入回應不完整: 'Incomplete sign-in response' } });
-    AppL10n.instance.current = 'en';
+    setInterfaceLanguage('en');
     const { auth, service } = await authSetup();
     service.script(json(200, {}));
     await expect(auth.registerVerify('123456', 'a@b.c')).rejects.toThrow('Incomplete sign-in response');

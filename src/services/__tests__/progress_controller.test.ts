@@ -83,7 +83,7 @@ describe('ProgressController load', () => {
     const outline = jest.fn(async () => outlineOf(5));
     const { controller, published, onDisk } = await setup({ loadOutline: outline });
     const states: AsyncState<UserProgress>['status'][] = [];
-    controller.subscribe((s) => states.push(s.status));
+    controller.subscribe(() => states.push(controller.state.status));
     expect(controller.state.status).toBe('loading');
     const first = controller.build();
     expect(controller.build()).toBe(first);
@@ -136,7 +136,7 @@ describe('ProgressController load', () => {
     const stored = '{"dayStatus":{"one":"done"}}';
     const { controller, backend, writes } = await setup({ stored });
     const states: string[] = [];
-    controller.subscribe((s) => states.push(s.status));
+    controller.subscribe(() => states.push(controller.state.status));
     await expect(controller.build()).rejects.toThrow(TypeError);
     expect(controller.state.status).toBe('error');
     const error = (controller.state as { error: unknown }).error;
@@ -373,7 +373,8 @@ describe('ProgressController ordering', () => {
   it('listeners hear every published change until they unsubscribe', async () => {
     const { controller } = await loaded();
     const heard: string[][] = [];
-    const stop = controller.subscribe((s) => {
+    const stop = controller.subscribe(() => {
+      const s = controller.state;
       if (s.status === 'data') heard.push([...s.value.wrongQuestionIds]);
     });
     await controller.addWrongQuestions(['a']);

@@ -1,4 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import { setInterfaceLanguage } from '@/test_support/interface_language';
 import type { AddressInfo } from 'node:net';
 
 import { AppL10n } from '@/l10n/app_l10n';
@@ -69,7 +70,6 @@ afterEach(() => {
   script = [];
   seen = [];
   AppL10n.instance.setTables({});
-  AppL10n.instance.current = 'zhHant';
 });
 
 afterAll(async () => {
@@ -202,7 +202,7 @@ describe('KelvoApiClient decoding', () => {
 
   it('gives the generic text in the interface language, with the status filled in', async () => {
     AppL10n.instance.setTables({ en: { '請求失敗 ({code})': 'Request failed ({code})' } });
-    AppL10n.instance.current = 'en';
+    setInterfaceLanguage('en');
     const { client } = setup();
     script = [raw(502, 'Bad gateway', 'text/plain')];
     await expect(client.login('a@b.c', 'pw')).rejects.toThrow(new AuthException('Request failed (502)'));

@@ -1,7 +1,7 @@
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
 
-import { AppL10n } from '../app_l10n';
-import type { PlatformLocale } from '../app_locale';
+import { AppL10n } from '@/l10n/app_l10n';
+import type { PlatformLocale } from '@/l10n/app_locale';
 import { APP_LOCALE_KEY, LocaleController } from '../locale_controller';
 
 class FakeDevice {
