@@ -25,6 +25,8 @@ const esmPackages = [
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Screen tests render whole pages over the real course; one budget for every file.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

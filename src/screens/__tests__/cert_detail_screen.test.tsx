@@ -14,7 +14,6 @@ import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/t
 import { CertDetailScreen } from '../cert_detail_screen';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
-jest.setTimeout(20_000);
 
 const CERT = 'lumora-core';
 

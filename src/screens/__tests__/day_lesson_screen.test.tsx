@@ -15,7 +15,6 @@ import { createTestApp, renderApp, type TestApp } from '@/test_support/render_ap
 import { DayLessonScreen } from '../day_lesson_screen';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
-jest.setTimeout(30_000);
 
 const CERT = 'lumora-core';
 const CERT_DIR = `assets/content/certs/${CERT}`;

@@ -17,7 +17,6 @@ import { PAGE_ANIMATION_MS } from '@/widgets/horizontal_pager';
 import { VocabFlashScreen } from '../vocab_flash_screen';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
-jest.setTimeout(30_000);
 
 const CERT = 'lumora-core';
 

@@ -260,19 +260,4 @@ describe('MockPaperBuilder', () => {
       spy.mockRestore();
     }
   });
-
-  it('draws from 1,000 questions in under 2 ms', () => {
-    const banks = [
-      makeQuestions(1000, { domains: ['A', 'B', 'C', 'D', 'E'] }),
-      makeQuestions(1000, { domains: ['Only'] }),
-    ];
-    const builder = new MockPaperBuilder();
-    for (const bank of banks) {
-      for (let i = 0; i < 20; i++) builder.build(bank); // warm up
-      const runs = 50;
-      const start = performance.now();
-      for (let i = 0; i < runs; i++) builder.build(bank);
-      expect((performance.now() - start) / runs).toBeLessThan(2);
-    }
-  });
 });

@@ -13,7 +13,6 @@ import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/t
 import SingleCertHomeRoute from '../single_cert_home_screen';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
-jest.setTimeout(20_000);
 
 function StandIn() {
   return <Text testID="stand-in">{`page ${usePathname()}`}</Text>;

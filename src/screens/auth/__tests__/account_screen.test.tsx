@@ -7,7 +7,6 @@ import { errorReply, gate, NetworkFailure } from '@/test_support/scripted_http';
 import { authRoutes } from './auth_routes';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
-jest.setTimeout(20_000);
 
 const DELETE_ME = '/v1/me';
 const LOGOUT = '/v1/auth/logout';

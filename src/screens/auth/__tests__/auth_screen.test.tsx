@@ -7,7 +7,6 @@ import { errorReply, gate, NetworkFailure, signedInReply } from '@/test_support/
 import { authRoutes } from './auth_routes';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
-jest.setTimeout(20_000);
 
 const LOGIN = '/v1/auth/login';
 const REMEMBERED = { remember_flag_v1: '1', remember_email_v1: 'kai@example.com', remember_password_v1: ' pass word ' };

@@ -6,7 +6,6 @@ import { errorReply, gate, jsonReply, NetworkFailure } from '@/test_support/scri
 import { authRoutes } from './auth_routes';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
-jest.setTimeout(20_000);
 
 const FORGOT = '/v1/auth/password/forgot';
 const RESET = '/v1/auth/password/reset';

@@ -7,7 +7,6 @@ import { errorReply, gate, jsonReply, NetworkFailure, signedInReply } from '@/te
 import { authRoutes } from './auth_routes';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
-jest.setTimeout(20_000);
 
 const START = '/v1/auth/register/start';
 const VERIFY = '/v1/auth/register/verify';
