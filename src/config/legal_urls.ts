@@ -1,7 +1,5 @@
+import { findManifest } from './content_registry';
 import { deploymentSettings } from './deployment_settings';
-
-// Certifications with their own legal pages, by certification id: the folder under "/kelvo/".
-const CERT_FOLDERS: Readonly<Record<string, string>> = { 'lumora-core': 'vxmr04', 'zp-210': 'zp210' };
 
 function page(path: string): string {
   return `${deploymentSettings().webSiteUrl}${path}`;
@@ -27,13 +25,13 @@ export const LegalUrls = {
 
   /** The certification's own privacy page, or the general one for a certification without one. */
   privacyForCert(certId: string): string {
-    const folder = CERT_FOLDERS[certId];
+    const folder = findManifest(certId)?.legalFolder;
     return folder ? page(`/kelvo/${folder}/privacy.html`) : LegalUrls.privacy;
   },
 
   /** The certification's own terms page, or the general one for a certification without one. */
   termsForCert(certId: string): string {
-    const folder = CERT_FOLDERS[certId];
+    const folder = findManifest(certId)?.legalFolder;
     return folder ? page(`/kelvo/${folder}/terms.html`) : LegalUrls.terms;
   },
 };

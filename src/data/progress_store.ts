@@ -1,3 +1,4 @@
+import { findManifest } from '@/config/content_registry';
 import type { CertStatus, DayStatus, ReviewStatus } from '@/models/content_models';
 import {
   type JsonObject,
@@ -15,9 +16,6 @@ export function progressKey(certId: string): string {
   return `progress_${certId}`;
 }
 
-// Certifications that start active even when the roadmap marks their content as an outline.
-const ALWAYS_ACTIVE = 'zp-210';
-
 /** Keeps one progress record per certification as JSON text in the preference store. */
 export class ProgressStore {
   constructor(private readonly _prefs: PreferenceStore) {}
@@ -25,7 +23,7 @@ export class ProgressStore {
   async load(certId: string, dayCount: number, fullPack: boolean): Promise<UserProgress> {
     const text = this._prefs.getString(progressKey(certId));
     if (text !== undefined && text !== '') return decodeProgress(text, dayCount);
-    if (fullPack || certId === ALWAYS_ACTIVE) return UserProgress.initialActive(dayCount);
+    if (fullPack || findManifest(certId)?.startsActive === true) return UserProgress.initialActive(dayCount);
     return UserProgress.outlineOnlyStart;
   }
 

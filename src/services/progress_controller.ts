@@ -17,8 +17,6 @@ export interface ProgressControllerDeps {
 
 // Course length when the outline names no day or cannot be read.
 const DEFAULT_DAY_COUNT = 7;
-// Starts active even when the roadmap marks its content as an outline.
-const ALWAYS_FULL = 'zp-210';
 
 /**
  * The one writer of a certification's progress. Every change is normalised, saved and only then
@@ -165,9 +163,10 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
       const entry = roadmap.find((cert) => cert.id === this.certId);
       if (entry !== undefined) return entry.contentLevel === 'full';
     } catch {
-      // falls through to the default
+      // An unreadable roadmap counts as an outline; the store still starts a certification whose
+      // manifest says so as active.
     }
-    return this.certId === ALWAYS_FULL;
+    return false;
   }
 
   /** Re-derives the review and certification states; they are never stored otherwise. */

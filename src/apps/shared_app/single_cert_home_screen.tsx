@@ -14,7 +14,7 @@ import { useAsyncValue } from '@/widgets/use_async_value';
 
 import type { BrandProfile } from './brand_profile';
 import { brandProfileProvider } from './brand_provider';
-import { manifestFor } from './content_registry';
+import { manifestFor } from '@/config/content_registry';
 import { FeatureGrid } from './home/feature_grid';
 import { homeSummary } from './home/home_summary';
 import { ActionCard, PrimaryActionTile, ProgressChip, SectionHeader } from './home/home_tiles';

@@ -10,8 +10,10 @@ describe('manifestFor', () => {
       reviewPath: 'assets/content/certs/lumora-core/review.json',
       questionsPath: 'assets/content/certs/lumora-core/questions.json',
       voiceQuizAudioDir: 'assets/content/certs/lumora-core/audio/voice_quiz',
+      startsActive: false,
+      legalFolder: 'vxmr04',
     });
-    expect(manifestFor('zp-210').code).toBe('ZP-210');
+    expect(manifestFor('zp-210')).toMatchObject({ code: 'ZP-210', startsActive: true, legalFolder: 'zp210' });
   });
 
   it('fails for an id outside the registry', () => {
