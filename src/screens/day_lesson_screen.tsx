@@ -26,7 +26,7 @@ import { DayNavRow } from './day_lesson/day_nav_row';
 import { LessonHeader } from './day_lesson/lesson_header';
 import { IconRows, LessonBody, SectionTitle } from './day_lesson/lesson_sections';
 import { QuizSection, type QuizOutcome } from './day_lesson/quiz_section';
-import { dayPath, lessonNeighbours, vocabPath } from './day_lesson_rules';
+import { dayPath, lessonNeighbours, vocabPath } from './day_lesson/day_lesson_rules';
 import { correctAnswerText } from '@/widgets/content_labels';
 
 /** The snack after the lecture-script hand-off; none for a status the picker cannot produce. */

@@ -1,9 +1,7 @@
 import { join } from 'node:path';
-import { setInterfaceLanguage } from '@/test_support/interface_language';
 
 import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
 import { singleCertProfile } from '@/apps/shared_app/brand_profile';
-import { AppL10n } from '@/l10n/app_l10n';
 import type { PlatformLocale } from '@/l10n/app_locale';
 import { NodeAssetReader } from '@/platform/node_asset_reader';
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';

@@ -3,7 +3,7 @@ import type { AsyncState } from '@/services/async_state';
 import { QuizSubmission } from '@/services/rules';
 import { makeOutline, makeQuestion } from '@/test_support/content_factories';
 
-import { dayPath, isQuestionComplete, isQuizComplete, lessonNeighbours, vocabPath } from '../day_lesson_rules';
+import { dayPath, isQuestionComplete, isQuizComplete, lessonNeighbours, vocabPath } from '../day_lesson/day_lesson_rules';
 
 describe('isQuestionComplete', () => {
   const threePrompts = { type: 'matching', matchPrompts: ['P1', 'P2', 'P3'], matchAnswerIndices: [0, 1, 2] };

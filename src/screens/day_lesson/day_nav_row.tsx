@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 import { tr } from '@/l10n/app_l10n';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
-import type { LessonNeighbours } from '../day_lesson_rules';
+import type { LessonNeighbours } from './day_lesson_rules';
 
 interface DayNavRowProps {
   readonly neighbours: LessonNeighbours;

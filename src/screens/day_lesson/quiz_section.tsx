@@ -8,7 +8,7 @@ import type { AppTheme } from '@/theme/app_theme';
 import { QuizQuestionView } from '@/widgets/quiz_question_view';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
-import { isQuizComplete } from '../day_lesson_rules';
+import { isQuizComplete } from './day_lesson_rules';
 import { SectionTitle } from './lesson_sections';
 
 export interface QuizOutcome {

@@ -7,6 +7,7 @@ import { chatAssistantHostProvider, chatGptCoachProvider } from '@/providers/coa
 import { urlOpenerProvider } from '@/providers/platform_providers';
 import { createRegistry } from '@/providers/registry';
 import { makeQuestion, makeQuestions } from '@/test_support/content_factories';
+import { setInterfaceLanguage } from '@/test_support/interface_language';
 
 import {
   buildChatGptUri,
@@ -70,9 +71,6 @@ const LANGS: [AppLocale, string][] = [
   ['ko', '한국어'],
   ['zhHans', '简体中文（zh-CN）'],
 ];
-
-beforeEach(() => AppL10n.instance.setCurrent('zhHant'));
-afterAll(() => AppL10n.instance.setCurrent('zhHant'));
 
 describe('prompt templates', () => {
   it('writes the whole question prompt in Traditional Chinese', () => {
@@ -339,9 +337,9 @@ describe('ChatGptCoach hand-offs', () => {
   it('follows the interface language in force at the time of the call', async () => {
     const opener = new RecordingOpener();
     const coach = coachWith(opener);
-    AppL10n.instance.setCurrent('ja');
+    setInterfaceLanguage('ja');
     await coach.openWithQuestion(QUESTION);
-    AppL10n.instance.setCurrent('zhHant');
+    setInterfaceLanguage('zhHant');
     await coach.openWithQuestion(QUESTION);
     expect(promptOf(opener.opened[0])).toContain('past exam question in 日本語.');
     expect(promptOf(opener.opened[1])).toContain('請用繁體中文（zh-TW）');
@@ -425,7 +423,7 @@ describe('chatGptCoachProvider', () => {
       s.set(urlOpenerProvider, opener);
       s.set(chatAssistantHostProvider, 'chat.example.org');
     });
-    AppL10n.instance.setCurrent('ko');
+    setInterfaceLanguage('ko');
     await store.get(chatGptCoachProvider).openWithQuestion(QUESTION);
     expect(opener.opened[0].startsWith('https://chat.example.org/?q=')).toBe(true);
     expect(promptOf(opener.opened[0])).toBe(buildQuestionCoachPrompt('ko', QUESTION));

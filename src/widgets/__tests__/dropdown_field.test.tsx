@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import * as Font from 'expo-font';
 
 import { AppTestProviders, createTestApp, type TestApp } from '@/test_support/render_app';
-import { DropdownField } from '@/widgets/dropdown_field';
+import { DropdownField } from '@/widgets/question_answer_areas/dropdown_field';
 
 let app: TestApp;
 beforeAll(async () => {

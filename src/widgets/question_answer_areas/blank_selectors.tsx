@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { QuizSubmission } from '@/services/rules';
 import type { AppTheme } from '@/theme/app_theme';
-import { DropdownField } from '@/widgets/dropdown_field';
+import { DropdownField } from './dropdown_field';
 
 import type { AnswerAreaProps } from './answer_area_props';
 
