@@ -19,5 +19,6 @@ function walk(dir) {
 export function assetPaths() {
   const dir = join(root, 'assets');
   if (!existsSync(dir)) return [];
-  return walk(dir).filter((p) => /^assets\/(content|l10n|audio)\//.test(p));
+  // Notes for writers and translators (the glossary) ship in the repository, not in the app.
+  return walk(dir).filter((p) => /^assets\/(content|l10n|audio)\//.test(p) && !p.endsWith('.md'));
 }
