@@ -35,6 +35,15 @@ module.exports = defineConfig([
     rules: { eqeqeq: ['error', 'always'] },
   },
   {
+    // Resolve "@/" imports as tsc does (tsconfig moduleSuffixes): a platform seam's .native file
+    // first, as a seam has x.native.ts and x.web.ts and no bare x.ts.
+    settings: {
+      'import/resolver': {
+        typescript: { extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'] },
+      },
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -9,7 +9,7 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { ContentLoader } from '../src/data/content_loader';
-import { NodeAssetReader } from '../src/platform/node_asset_reader';
+import { NodeAssetReader } from '../src/test_support/node_asset_reader';
 import { buildChatGptUri } from '../src/services/chatgpt_coach';
 import { COACH_PROMPT_LIMIT, packWeakQuestions, splitBodyMd, WeakQuestionBrief } from '../src/services/coach_prompts';
 

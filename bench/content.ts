@@ -10,7 +10,7 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { ContentLoader, dayFileName } from '../src/data/content_loader';
-import { NodeAssetReader } from '../src/platform/node_asset_reader';
+import { NodeAssetReader } from '../src/test_support/node_asset_reader';
 import { MockPaperBuilder } from '../src/services/rules';
 
 const CERT = 'bench-cert';

@@ -5,7 +5,7 @@ import { ContentLoader, dayFileName } from '@/data/content_loader';
 import { AppLocale } from '@/l10n/app_locale';
 import { QuizQuestion, type DayLesson } from '@/models/content_models';
 import { isJsonObject, type JsonObject } from '@/models/json_read';
-import type { AssetReader } from '@/platform/asset_reader';
+import type { AssetReader } from '@/platform/asset_reader/types';
 
 export interface CourseStats {
   readonly pastExamByDomain: ReadonlyMap<string, number>;

@@ -2,7 +2,7 @@
 // cues) and fails on any problem or any figure beyond its limit.
 import { join } from 'node:path';
 
-import { NodeAssetReader } from '@/platform/node_asset_reader';
+import { NodeAssetReader } from '@/test_support/node_asset_reader';
 
 import { cueFigures, cueLines, share } from './answer_cues';
 import { auditCourse } from './content_audit';

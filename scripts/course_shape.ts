@@ -2,7 +2,7 @@
 // questions it holds and how they spread over domains, days and question types.
 import { ContentLoader } from '@/data/content_loader';
 import type { DayLesson, QuizQuestion, ReviewPack, RoadmapCert } from '@/models/content_models';
-import type { AssetReader } from '@/platform/asset_reader';
+import type { AssetReader } from '@/platform/asset_reader/types';
 
 import { cueFigures, cueProblems } from './answer_cues';
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { NodeAssetReader } from '@/platform/node_asset_reader';
+import { NodeAssetReader } from '@/test_support/node_asset_reader';
 
 import { auditCourse } from '../content_audit';
 

@@ -24,7 +24,7 @@ import {
   requireText,
   type JsonObject,
 } from '../models/json_read';
-import type { AssetReader } from '../platform/asset_reader';
+import type { AssetReader } from '@/platform/asset_reader/types';
 
 const CONTENT = 'assets/content';
 

@@ -7,7 +7,7 @@ import {
   optionalTextList,
 } from '@/models/json_read';
 import { MockAttempt, UserProgress } from '@/models/user_progress';
-import type { PreferenceStore } from '@/platform/preference_store';
+import type { PreferenceStore } from '@/platform/preference_store/types';
 
 const RECORD = 'UserProgress';
 

@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
 
 import { deploymentSettings } from '@/config/deployment_settings';
-import { defaultHttpClient, type HttpClient } from '@/platform/http_client';
-import { appSecureStore, type SecureStore } from '@/platform/secure_store';
+import { defaultHttpClient } from '@/platform/http_client/http_client';
+import type { HttpClient } from '@/platform/http_client/types';
+import { appSecureStore } from '@/platform/secure_store/secure_store';
+import type { SecureStore } from '@/platform/secure_store/types';
 import { AuthService } from '@/services/auth_service';
 import { CredentialStore } from '@/services/credential_store';
 import { RefreshCounter } from '@/services/refresh_counter';

@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 
 import { LocaleController } from '@/services/locale_controller';
-import { systemDeviceLocale, type DeviceLocale } from '@/platform/device_locale';
+import { systemDeviceLocale } from '@/platform/device_locale/device_locale';
+import type { DeviceLocale } from '@/platform/device_locale/types';
 
 import { preferenceStoreProvider } from './preference_provider';
 import { observableValueAtom } from './registry';

@@ -1,7 +1,9 @@
 import { atom } from 'jotai';
 
-import { appClipboard, type Clipboard } from '@/platform/clipboard';
-import { appUrlOpener, type UrlOpener } from '@/platform/url_opener';
+import { appClipboard } from '@/platform/clipboard/clipboard';
+import type { Clipboard } from '@/platform/clipboard/types';
+import { appUrlOpener } from '@/platform/url_opener/url_opener';
+import type { UrlOpener } from '@/platform/url_opener/types';
 
 /** The URL opener seam; tests set one that records the addresses. */
 export const urlOpenerProvider = atom<UrlOpener>(appUrlOpener);

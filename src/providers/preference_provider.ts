@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { PreferenceStore } from '@/platform/preference_store';
+import type { PreferenceStore } from '@/platform/preference_store/types';
 
 const _preferenceStoreValue = atom<PreferenceStore | null>(null);
 

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
-import { appSpeechEngine, type SpeechEngine } from '@/platform/speech_engine';
+import { appSpeechEngine } from '@/platform/speech_engine/speech_engine';
+import type { SpeechEngine } from '@/platform/speech_engine/types';
 import { LessonPlaybackSpeed } from '@/services/lesson_playback_speed';
 import { TtsService } from '@/services/tts_service';
 

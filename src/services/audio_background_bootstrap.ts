@@ -1,5 +1,6 @@
 import { tr } from '@/l10n/app_l10n';
-import { debugLog, type DebugLog } from '@/platform/debug_log';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import type { DebugLog } from '@/platform/debug_log/types';
 
 /** Settings of the background media session that lesson audio uses. */
 export interface MediaSessionSettings {

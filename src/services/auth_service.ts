@@ -1,7 +1,7 @@
 import { tr } from '@/l10n/app_l10n';
 import { AppSession } from '@/models/auth_models';
 import { isJsonObject, readKey, type JsonObject } from '@/models/json_read';
-import type { HttpClient } from '@/platform/http_client';
+import type { HttpClient } from '@/platform/http_client/types';
 
 import { AuthException, KelvoApiClient } from './api/kelvo_api_client';
 import type { TokenStore } from './token_store';

@@ -5,7 +5,7 @@
  */
 import { trp, tr } from '@/l10n/app_l10n';
 import type { AppLocale } from '@/l10n/app_locale';
-import type { UrlOpener } from '@/platform/url_opener';
+import type { UrlOpener } from '@/platform/url_opener/types';
 
 import {
   buildLecturePrompt,

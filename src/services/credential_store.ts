@@ -1,5 +1,6 @@
-import { debugLog, type DebugLog } from '@/platform/debug_log';
-import type { SecureStore } from '@/platform/secure_store';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import type { DebugLog } from '@/platform/debug_log/types';
+import type { SecureStore } from '@/platform/secure_store/types';
 
 import { runEach } from './run_each';
 

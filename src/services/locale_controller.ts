@@ -1,7 +1,7 @@
 import { AppL10n } from '@/l10n/app_l10n';
 import { AppLocale, type PlatformLocale } from '@/l10n/app_locale';
 import { LocalePreference } from '@/l10n/locale_preference';
-import type { PreferenceStore } from '@/platform/preference_store';
+import type { PreferenceStore } from '@/platform/preference_store/types';
 
 import { ObservableValue } from './observable_value';
 

@@ -1,5 +1,5 @@
 import { AppSession } from '@/models/auth_models';
-import type { PreferenceStore } from '@/platform/preference_store';
+import type { PreferenceStore } from '@/platform/preference_store/types';
 
 import { runEach } from './run_each';
 

@@ -1,4 +1,4 @@
-import type { SecureStore } from '@/platform/secure_store';
+import type { SecureStore } from '@/platform/secure_store/types';
 
 import { runEach } from './run_each';
 

@@ -1,4 +1,4 @@
-import type { SpeechEngine } from '@/platform/speech_engine';
+import type { SpeechEngine } from '@/platform/speech_engine/types';
 
 import { clampPlaybackSpeed } from './lesson_playback_speed';
 

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { AssetNotFoundError, type AssetReader } from '@/platform/asset_reader';
+import { AssetNotFoundError, type AssetReader } from '@/platform/asset_reader/types';
 
 /**
  * Reads asset files synchronously and answers with settled promises. Screen tests run under fake

@@ -1,7 +1,8 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { AssetNotFoundError, TextCache, type AssetReader } from './asset_reader';
+import { TextCache } from '@/platform/asset_reader/text_cache';
+import { AssetNotFoundError, type AssetReader } from '@/platform/asset_reader/types';
 
 /** Asset reader over a folder on disk, for tests, scripts and benchmarks. */
 export class NodeAssetReader implements AssetReader {

@@ -1,4 +1,4 @@
-import type { SpeechEngine } from '@/platform/speech_engine';
+import type { SpeechEngine } from '@/platform/speech_engine/types';
 
 export type SpeechStep = 'setLanguage' | 'setSpeechRate' | 'speak' | 'stop';
 

@@ -16,10 +16,11 @@ import { singleCertProfile, type BrandProfile } from '@/apps/shared_app/brand_pr
 import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
 import { AppL10n } from '@/l10n/app_l10n';
 import type { PlatformLocale } from '@/l10n/app_locale';
-import type { AssetReader } from '@/platform/asset_reader';
-import { NodeAssetReader } from '@/platform/node_asset_reader';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
-import { MemorySecureStore } from '@/platform/secure_store';
+import type { AssetReader } from '@/platform/asset_reader/types';
+import { NodeAssetReader } from './node_asset_reader';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from './memory_preference_backend';
+import { MemorySecureStore } from './memory_secure_store';
 import { assetReaderProvider } from '@/providers/asset_provider';
 import { accountApiBaseUrlProvider, httpClientProvider, secureStoreProvider } from '@/providers/auth_providers';
 import { deviceLocaleProvider, localeControllerProvider } from '@/providers/locale_provider';

@@ -1,4 +1,4 @@
-import type { HttpClient } from '@/platform/http_client';
+import type { HttpClient } from '@/platform/http_client/types';
 
 /** One request as the scripted client saw it; `path` is relative to the account base address. */
 export interface RecordedRequest {

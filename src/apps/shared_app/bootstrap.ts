@@ -1,8 +1,9 @@
 import { AppL10n } from '@/l10n/app_l10n';
-import { appAssetReader } from '@/platform/app_asset_reader';
-import type { AssetReader } from '@/platform/asset_reader';
-import { asyncStorageBackend } from '@/platform/preference_backend';
-import { CachedPreferenceStore, type PreferenceBackend } from '@/platform/preference_store';
+import { appAssetReader } from '@/platform/asset_reader/asset_reader';
+import type { AssetReader } from '@/platform/asset_reader/types';
+import { asyncStorageBackend } from '@/platform/preference_store/preference_backend';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import type { PreferenceBackend } from '@/platform/preference_store/types';
 import { assetReaderProvider } from '@/providers/asset_provider';
 import { preferenceStoreProvider } from '@/providers/preference_provider';
 import { createRegistry, type RegistryStore } from '@/providers/registry';

@@ -3,8 +3,8 @@ import * as path from 'node:path';
 import { ContentLoader, dayFileName } from '@/data/content_loader';
 import type { AppLocale } from '@/l10n/app_locale';
 import type { QuizQuestion } from '@/models/content_models';
-import { AssetNotFoundError, type AssetReader } from '@/platform/asset_reader';
-import { NodeAssetReader } from '@/platform/node_asset_reader';
+import { AssetNotFoundError, type AssetReader } from '@/platform/asset_reader/types';
+import { NodeAssetReader } from '@/test_support/node_asset_reader';
 import { lessonJson, questionJson, writeContentTree } from '@/test_support/content_factories';
 
 const CERT = 'demo';

@@ -1,6 +1,7 @@
 import { decodeProgress, encodeProgress, ProgressStore } from '@/data/progress_store';
 import { MockAttempt, UserProgress } from '@/models/user_progress';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 
 const KEY = 'progress_lumora-core';
 

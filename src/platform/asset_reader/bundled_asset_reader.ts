@@ -1,47 +1,57 @@
-import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
-
-import { assetModules } from '@/generated/asset_modules';
-
-import { AssetNotFoundError, TextCache, type AssetReader } from './asset_reader';
+import { TextCache } from './text_cache';
+import { AssetNotFoundError, type AssetReader } from './types';
 
 /**
- * On Android and iOS the assets are bundled: JSON files arrive parsed through the bundler, other
- * files as asset modules that are copied to local storage before reading.
+ * The bundle's table of assets by path ("assets/..."): JSON files arrive parsed through the
+ * bundler, any other file as an asset module id.
  */
-class BundledAssetReader implements AssetReader {
+export type BundledModules = Readonly<Record<string, () => unknown>>;
+
+/** The asset seam: the local copy of a bundled asset module, made on first use (expo-asset). */
+export interface BundledAssetCopies {
+  /** The copy's file address; rejects when the asset cannot be copied. */
+  localUri(moduleId: number): Promise<string>;
+}
+
+/** The file seam: reads a local file by its address (expo-file-system). */
+export interface LocalFiles {
+  text(uri: string): Promise<string>;
+  bytes(uri: string): Promise<Uint8Array>;
+}
+
+// Own keys only: a path such as "constructor" is not an asset.
+const _has = (modules: BundledModules, path: string): boolean => Object.prototype.hasOwnProperty.call(modules, path);
+
+/** How Android and iOS read the course: from the bundle, never from the network. */
+export class BundledAssetReader implements AssetReader {
   private readonly _cache = new TextCache();
 
-  private _module(path: string): unknown {
-    const load = assetModules[path];
-    if (!load) throw new AssetNotFoundError(path);
-    return load();
-  }
+  constructor(
+    private readonly _modules: BundledModules,
+    private readonly _copies: BundledAssetCopies,
+    private readonly _files: LocalFiles,
+  ) {}
 
-  private async _localFile(moduleId: number): Promise<File> {
-    const asset = Asset.fromModule(moduleId);
-    await asset.downloadAsync();
-    if (!asset.localUri) throw new Error(`asset ${asset.name} has no local copy`);
-    return new File(asset.localUri);
+  private _module(path: string): unknown {
+    if (!_has(this._modules, path)) throw new AssetNotFoundError(path);
+    return this._modules[path]();
   }
 
   readText(path: string): Promise<string> {
     return this._cache.get(path, async () => {
       const mod = this._module(path);
-      if (typeof mod === 'number') return (await this._localFile(mod)).text();
+      if (typeof mod === 'number') return this._files.text(await this._copies.localUri(mod));
       return JSON.stringify(mod);
     });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
     const mod = this._module(path);
-    if (typeof mod === 'number') return (await this._localFile(mod)).bytes();
+    if (typeof mod === 'number') return this._files.bytes(await this._copies.localUri(mod));
     return new TextEncoder().encode(JSON.stringify(mod));
   }
 
   async exists(path: string): Promise<boolean> {
-    return path in assetModules;
+    return _has(this._modules, path);
   }
 }
-
-export const appAssetReader = new BundledAssetReader() satisfies AssetReader;

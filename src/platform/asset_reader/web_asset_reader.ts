@@ -1,16 +1,27 @@
-import { assetPaths } from '@/generated/asset_index';
+import { TextCache } from './text_cache';
+import { AssetNotFoundError, type AssetReader } from './types';
 
-import { AssetNotFoundError, TextCache, type AssetReader } from './asset_reader';
+/** The fetch seam: the page's own `fetch` in the browser, for an address relative to the page. */
+export type FetchAsset = (url: string) => Promise<Response>;
 
-const known = new Set(assetPaths);
-
-/** On the web the assets are served beside the build and fetched by path, outside the bundle. */
-class WebAssetReader implements AssetReader {
+/**
+ * How the browser reads the course: the assets are served beside the build and fetched by path,
+ * outside the bundle; only paths of the generated index are asked for.
+ */
+export class WebAssetReader implements AssetReader {
   private readonly _cache = new TextCache();
+  private readonly _known: ReadonlySet<string>;
+
+  constructor(
+    knownPaths: Iterable<string>,
+    private readonly _fetchAsset: FetchAsset,
+  ) {
+    this._known = new Set(knownPaths);
+  }
 
   private async _fetch(path: string): Promise<Response> {
-    if (!known.has(path)) throw new AssetNotFoundError(path);
-    const response = await fetch(`/${path}`);
+    if (!this._known.has(path)) throw new AssetNotFoundError(path);
+    const response = await this._fetchAsset(`/${path}`);
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     return response;
   }
@@ -24,8 +35,6 @@ class WebAssetReader implements AssetReader {
   }
 
   async exists(path: string): Promise<boolean> {
-    return known.has(path);
+    return this._known.has(path);
   }
 }
-
-export const appAssetReader = new WebAssetReader() satisfies AssetReader;

@@ -1,12 +1,10 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
-/** The system clipboard, for text. */
-export interface Clipboard {
-  copyText(text: string): Promise<void>;
-}
+import type { Clipboard } from './types';
 
-export const appClipboard = {
+/** expo-clipboard on every target (the browser's clipboard API on the web). */
+export const appClipboard: Clipboard = {
   async copyText(text: string): Promise<void> {
     await ExpoClipboard.setStringAsync(text);
   },
-} satisfies Clipboard;
+};

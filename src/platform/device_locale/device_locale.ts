@@ -1,19 +1,9 @@
 import { getLocales, useLocales } from 'expo-localization';
 import { useEffect, useRef } from 'react';
 
+import type { DeviceLocale, DeviceLocaleParts } from './types';
 
-/** A device locale by its parts; the interface languages map it to one of theirs. */
-export interface DeviceLocaleParts {
-  readonly languageCode: string;
-  readonly scriptCode?: string;
-  readonly regionCode?: string;
-}
-
-/** The device's current primary locale. */
-export interface DeviceLocale {
-  current(): DeviceLocaleParts;
-}
-
+/** expo-localization on every target (the browser's languages on the web). */
 export const systemDeviceLocale: DeviceLocale = {
   current(): DeviceLocaleParts {
     const primary = getLocales()[0];

@@ -1,5 +1,8 @@
-/** The HTTP seam: the shape of `fetch`, so tests can hand in a scripted function. */
-export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
+import type { HttpClient } from './types';
 
-// Called through a wrapper: a browser's `fetch` refuses to run with another object as `this`.
+/**
+ * In the browser (and in Node, for tools and tests) the global `fetch`, which streams bodies and
+ * honours AbortSignal. Called through a wrapper: a browser's `fetch` refuses to run with another
+ * object as `this`.
+ */
 export const defaultHttpClient: HttpClient = (url, init) => fetch(url, init);

@@ -1,26 +1,4 @@
-/**
- * Key-value preferences: every key is loaded once at start-up, reads answer synchronously from
- * memory, writes go through to the backend and a failed write propagates (memory is then left
- * as it was, so memory never claims what the disk does not hold).
- */
-export interface PreferenceStore {
-  getString(key: string): string | undefined;
-  getInt(key: string): number | undefined;
-  getBool(key: string): boolean | undefined;
-  setString(key: string, value: string): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): string[];
-}
-
-/** The part of async-storage the store needs; tests hand in their own backend. */
-export interface PreferenceBackend {
-  getAllKeys(): Promise<readonly string[]>;
-  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+import type { PreferenceBackend, PreferenceStore } from './types';
 
 // Values are kept as text with a one-letter type tag so integers and booleans survive a restart.
 type Tagged = `s:${string}` | `i:${string}` | `b:${string}`;
@@ -32,6 +10,7 @@ function decodeTagged(raw: string): string | number | boolean {
   return raw; // written by something else: take it as text
 }
 
+/** The app's preference store over any backend (async-storage in the app, memory in tests). */
 export class CachedPreferenceStore implements PreferenceStore {
   private constructor(
     private readonly _backend: PreferenceBackend,
@@ -86,29 +65,5 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   keys(): string[] {
     return [...this._values.keys()];
-  }
-}
-
-/** A backend held in memory; `failWrites` makes every write reject, for failure paths. */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly data = new Map<string, string>();
-  failWrites: Error | undefined;
-
-  async getAllKeys(): Promise<string[]> {
-    return [...this.data.keys()];
-  }
-
-  async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
-    return keys.map((k) => [k, this.data.get(k) ?? null]);
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
-    this.data.set(key, value);
-  }
-
-  async removeItem(key: string): Promise<void> {
-    if (this.failWrites) throw this.failWrites;
-    this.data.delete(key);
   }
 }

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceBackend } from './preference_store';
+import type { PreferenceBackend } from './types';
 
-/** async-storage as the preference store's backend on every target. */
+/** async-storage as the preference store's backend on every target (localStorage on the web). */
 export const asyncStorageBackend: PreferenceBackend = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
   multiGet: (keys) => AsyncStorage.multiGet(keys),

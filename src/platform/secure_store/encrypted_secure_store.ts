@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure_store_types';
+import type { SecureStore } from './types';
 
 /** Where the store's AES key lives; the key is created once and never leaves WebCrypto. */
 export interface SecureKeySource {

@@ -5,9 +5,7 @@ import {
   type EncryptedRecordStore,
   type SecureKeySource,
 } from './encrypted_secure_store';
-import type { SecureStore } from './secure_store_types';
-
-export { MemorySecureStore, type SecureStore } from './secure_store_types';
+import type { SecureStore } from './types';
 
 // One database holds the key and the encrypted records; clearing site data removes both together.
 const _DB_NAME = 'kelvo_secure_store';
@@ -35,6 +33,8 @@ function _committed(tx: IDBTransaction): Promise<void> {
 class _Database {
   private _open: Promise<IDBDatabase> | undefined;
 
+  constructor(private readonly _factory: IDBFactory | undefined) {}
+
   get(): Promise<IDBDatabase> {
     this._open ??= this._connect().catch((error: unknown) => {
       this._open = undefined; // a later call tries again
@@ -44,7 +44,7 @@ class _Database {
   }
 
   private async _connect(): Promise<IDBDatabase> {
-    const request = indexedDB.open(_DB_NAME, _DB_VERSION);
+    const request = (this._factory ?? globalThis.indexedDB).open(_DB_NAME, _DB_VERSION);
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(_KEYS)) db.createObjectStore(_KEYS);
@@ -127,10 +127,12 @@ class _IndexedDbRecords implements EncryptedRecordStore {
   }
 }
 
-function _createWebSecureStore(): SecureStore {
-  const db = new _Database();
+/**
+ * The browser's secure store: AES-GCM with a non-extractable WebCrypto key, the key and the
+ * records in one IndexedDB database. `factory` is the browser's `indexedDB` unless given (tests);
+ * it is looked up on first use, so creating the store touches nothing.
+ */
+export function createIndexedDbSecureStore(factory?: IDBFactory): SecureStore {
+  const db = new _Database(factory);
   return new EncryptedSecureStore(new _IndexedDbKeySource(db), new _IndexedDbRecords(db));
 }
-
-/** AES-GCM with a non-extractable WebCrypto key; the key and the records are kept in IndexedDB. */
-export const appSecureStore: SecureStore = _createWebSecureStore();

@@ -1,8 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStore } from './secure_store_types';
-
-export { MemorySecureStore, type SecureStore } from './secure_store_types';
+import type { SecureStore } from './types';
 
 // Readable after the first unlock, so a token refresh works while the device is locked later on.
 const _options: ExpoSecureStore.SecureStoreOptions = {

@@ -1,9 +1,9 @@
 import * as Linking from 'expo-linking';
 
-import type { UrlOpener } from './url_opener';
+import type { UrlOpener } from './types';
 
 /** Hands the address to the system; a refusal arrives as a thrown error. */
-export const appUrlOpener = {
+export const appUrlOpener: UrlOpener = {
   async openUrl(url: string): Promise<boolean> {
     try {
       await Linking.openURL(url);
@@ -12,4 +12,4 @@ export const appUrlOpener = {
       return false;
     }
   },
-} satisfies UrlOpener;
+};

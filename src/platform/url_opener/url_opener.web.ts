@@ -1,4 +1,4 @@
-import type { UrlOpener } from './url_opener';
+import type { UrlOpener } from './types';
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 
@@ -15,7 +15,7 @@ function isOpenable(url: string): boolean {
  * feature always returns null, so the tab is opened blank, cut off from this one, then sent to the
  * address: that way a blocked pop-up is still told apart from an opened tab.
  */
-export const appUrlOpener = {
+export const appUrlOpener: UrlOpener = {
   async openUrl(url: string): Promise<boolean> {
     if (typeof window === 'undefined' || !isOpenable(url)) return false;
     const opened = window.open('', '_blank');
@@ -24,4 +24,4 @@ export const appUrlOpener = {
     opened.location.href = url;
     return true;
   },
-} satisfies UrlOpener;
+};

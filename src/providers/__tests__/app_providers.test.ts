@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
 import { singleCertProfile } from '@/apps/shared_app/brand_profile';
 import type { PlatformLocale } from '@/l10n/app_locale';
-import { NodeAssetReader } from '@/platform/node_asset_reader';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
+import { NodeAssetReader } from '@/test_support/node_asset_reader';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 
 import { contentLoaderProvider, dayLessonProvider, progressControllerProvider, progressProvider } from '../app_providers';
 import { assetReaderProvider } from '../asset_provider';

@@ -1,8 +1,9 @@
 import { deploymentSettings } from '@/config/deployment_settings';
 import { AppSession } from '@/models/auth_models';
-import type { HttpClient } from '@/platform/http_client';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
-import { MemorySecureStore } from '@/platform/secure_store';
+import type { HttpClient } from '@/platform/http_client/types';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
+import { MemorySecureStore } from '@/test_support/memory_secure_store';
 
 import {
   accountApiBaseUrlProvider,

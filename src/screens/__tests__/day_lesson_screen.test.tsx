@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { encodeProgress } from '@/data/progress_store';
 import type { JsonObject } from '@/models/json_read';
 import { UserProgress } from '@/models/user_progress';
-import type { AssetReader } from '@/platform/asset_reader';
+import type { AssetReader } from '@/platform/asset_reader/types';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
 import { progressControllerProvider } from '@/providers/app_providers';
 import { urlOpenerProvider } from '@/providers/platform_providers';

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { JsonObject } from '@/models/json_read';
-import { NodeAssetReader } from '@/platform/node_asset_reader';
+import { NodeAssetReader } from '@/test_support/node_asset_reader';
 import { vocabKindParam } from '@/router/route_params';
 import { speechEngineProvider } from '@/providers/speech_providers';
 import { lessonJson, vocabCardJson, writeContentTree } from '@/test_support/content_factories';

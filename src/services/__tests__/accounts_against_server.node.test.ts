@@ -2,8 +2,9 @@ import { TestServer, MINUTE } from '../../../server/__tests__/support/test_serve
 import { latestCode } from '../../../server/accounts/outbox';
 
 import { AppSession } from '@/models/auth_models';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
+import { MemorySecureStore } from '@/test_support/memory_secure_store';
 
 import { AuthException } from '../api/kelvo_api_client';
 import { failure } from './auth_fixtures';

@@ -1,6 +1,7 @@
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
-import type { HttpClient } from '@/platform/http_client';
-import { MemorySecureStore } from '@/platform/secure_store';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
+import type { HttpClient } from '@/platform/http_client/types';
+import { MemorySecureStore } from '@/test_support/memory_secure_store';
 import { recordRequest, type RecordedRequest } from '@/test_support/scripted_http';
 
 import { AuthService } from '../auth_service';

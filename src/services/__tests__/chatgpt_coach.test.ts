@@ -2,7 +2,7 @@ import { URLSearchParams as NodeUrlSearchParams } from 'node:url';
 
 import { AppL10n } from '@/l10n/app_l10n';
 import type { AppLocale } from '@/l10n/app_locale';
-import type { UrlOpener } from '@/platform/url_opener';
+import type { UrlOpener } from '@/platform/url_opener/types';
 import { chatAssistantHostProvider, chatGptCoachProvider } from '@/providers/coach_provider';
 import { urlOpenerProvider } from '@/providers/platform_providers';
 import { createRegistry } from '@/providers/registry';

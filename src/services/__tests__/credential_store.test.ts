@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '@/platform/secure_store';
+import { MemorySecureStore } from '@/test_support/memory_secure_store';
 
 import {
   CredentialStore,

@@ -1,4 +1,5 @@
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 
 import { AppL10n } from '@/l10n/app_l10n';
 import type { PlatformLocale } from '@/l10n/app_locale';

@@ -1,7 +1,8 @@
 import { decodeProgress, encodeProgress, ProgressStore } from '@/data/progress_store';
 import type { CertOutline, RoadmapCert } from '@/models/content_models';
 import { MockAttempt, UserProgress } from '@/models/user_progress';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 import type { AsyncState } from '@/services/async_state';
 import { ProgressController } from '@/services/progress_controller';
 import { UnlockEvaluator } from '@/services/rules';

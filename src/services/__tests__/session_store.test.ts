@@ -1,5 +1,6 @@
 import { AppSession } from '@/models/auth_models';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '@/platform/preference_store';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 
 import { SESSION_EMAIL_KEY, SESSION_MODE_KEY, SESSION_UID_KEY, SessionStore } from '../session_store';
 

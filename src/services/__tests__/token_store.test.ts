@@ -1,4 +1,4 @@
-import { MemorySecureStore } from '@/platform/secure_store';
+import { MemorySecureStore } from '@/test_support/memory_secure_store';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TokenStore } from '../token_store';
 

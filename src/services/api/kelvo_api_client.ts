@@ -1,6 +1,6 @@
 import { trp } from '@/l10n/app_l10n';
 import { isJsonObject, readKey, type JsonObject } from '@/models/json_read';
-import type { HttpClient } from '@/platform/http_client';
+import type { HttpClient } from '@/platform/http_client/types';
 
 /** The one error type of the accounts subsystem; `message` is shown to the learner unchanged. */
 export class AuthException extends Error {

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AssetNotFoundError } from '../asset_reader';
+import { AssetNotFoundError } from '@/platform/asset_reader/types';
+
 import { NodeAssetReader } from '../node_asset_reader';
 
 function folder(): string {

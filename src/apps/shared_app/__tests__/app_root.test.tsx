@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { join } from 'node:path';
 
-import { NodeAssetReader } from '@/platform/node_asset_reader';
-import { MemoryPreferenceBackend } from '@/platform/preference_store';
-import type { AssetReader } from '@/platform/asset_reader';
+import { NodeAssetReader } from '@/test_support/node_asset_reader';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
+import type { AssetReader } from '@/platform/asset_reader/types';
 
 import { AppRoot } from '../app_root';
 

@@ -2,8 +2,8 @@ import { createStore } from 'jotai';
 import { join } from 'node:path';
 
 import { AppL10n } from '@/l10n/app_l10n';
-import { NodeAssetReader } from '@/platform/node_asset_reader';
-import { MemoryPreferenceBackend } from '@/platform/preference_store';
+import { NodeAssetReader } from '@/test_support/node_asset_reader';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 import { preferenceStoreProvider } from '@/providers/preference_provider';
 import { initAudioBackgroundIfSupported } from '@/services/audio_background_bootstrap';
 

@@ -1,4 +1,6 @@
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '../preference_store';
+import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
+
+import { CachedPreferenceStore } from '../cached_preference_store';
 
 describe('CachedPreferenceStore', () => {
   it('loads every key once and then answers reads from memory', async () => {

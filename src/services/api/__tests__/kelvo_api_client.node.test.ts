@@ -3,7 +3,8 @@ import { setInterfaceLanguage } from '@/test_support/interface_language';
 import type { AddressInfo } from 'node:net';
 
 import { AppL10n } from '@/l10n/app_l10n';
-import { defaultHttpClient, type HttpClient } from '@/platform/http_client';
+import { defaultHttpClient } from '@/platform/http_client/http_client.web';
+import type { HttpClient } from '@/platform/http_client/types';
 
 import { AuthException, KelvoApiClient, RequestTimeoutError } from '../kelvo_api_client';
 
