@@ -42,6 +42,11 @@ function isLongest(options: readonly string[], index: number): boolean {
   return options[index].length === max;
 }
 
+/** How many options are strictly longer than the one at `index` (0 = it is the longest). */
+function lengthRank(options: readonly string[], index: number): number {
+  return options.filter((o) => o.length > options[index].length).length;
+}
+
 /** Every option of a question as the learner meets it, split into right and wrong ones. */
 export function optionsOf(q: QuizQuestion): { right: string[]; wrong: string[] } {
   const right: string[] = [];
@@ -77,6 +82,8 @@ export function share(r: Ratio): number {
 
 export interface CueFigures {
   readonly singleLongest: Ratio;
+  /** Single items by the length rank of their correct option: index 0 = longest (ties count), 3 = fourth or lower. */
+  readonly singleLengthRank: readonly number[];
   readonly blankLongest: Ratio;
   readonly temperatureDistractor: Ratio;
   readonly absoluteRight: Ratio;
@@ -119,6 +126,7 @@ export function yesNoPattern(q: QuizQuestion): string {
 export function cueFigures(questions: readonly QuizQuestion[]): CueFigures {
   let singles = 0;
   let singleLongest = 0;
+  const singleLengthRank = [0, 0, 0, 0];
   let testWise = 0;
   let blanks = 0;
   let blankLongest = 0;
@@ -146,6 +154,7 @@ export function cueFigures(questions: readonly QuizQuestion[]): CueFigures {
         if (q.choices.length === 0 || q.answerIndices.length === 0) break;
         singles++;
         if (isLongest(q.choices, q.answerIndices[0])) singleLongest++;
+        singleLengthRank[Math.min(3, lengthRank(q.choices, q.answerIndices[0]))]++;
         testWise += testWiseScore(q);
         break;
       case 'multi':
@@ -182,6 +191,7 @@ export function cueFigures(questions: readonly QuizQuestion[]): CueFigures {
   }
   return {
     singleLongest: { count: singleLongest, of: singles },
+    singleLengthRank,
     blankLongest: { count: blankLongest, of: blanks },
     temperatureDistractor: { count: temperature, of: questions.length },
     absoluteRight: { count: absolute.right, of: absolute.rightOf },
@@ -233,6 +243,13 @@ export function cueLines(f: CueFigures): CueLine[] {
   const letters = positions.map((n, i) => `${String.fromCharCode(65 + i)} ${n}`).join(' / ');
   return [
     { label: 'single choice: correct option longest (ties count)', value: ratioText(f.singleLongest), limit: `≤ ${pct(L.singleLongest)}`, ok: share(f.singleLongest) <= L.singleLongest },
+    {
+      // A flat spread is neutral; a bulge at one rank is a cue of its own ("pick the second longest").
+      label: 'single choice: length rank of the correct option (1 = longest)',
+      value: f.singleLengthRank.map((n, i) => `${i === 3 ? '4+' : i + 1}: ${n}`).join(' / '),
+      limit: 'report',
+      ok: true,
+    },
     { label: 'dropdown blanks: correct choice longest (ties count)', value: ratioText(f.blankLongest), limit: `≤ ${pct(L.blankLongest)}`, ok: share(f.blankLongest) <= L.blankLongest },
     { label: 'items with "temperature"/溫度 in a wrong option', value: ratioText(f.temperatureDistractor), limit: `≤ ${pct(L.temperatureDistractor)}`, ok: share(f.temperatureDistractor) <= L.temperatureDistractor },
     { label: 'absolute words in right options', value: ratioText(f.absoluteRight), limit: 'report', ok: true },

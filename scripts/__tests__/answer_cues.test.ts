@@ -57,7 +57,17 @@ describe('cue measures', () => {
       dropdown('c', [[['等長', '等長', '短'], 1], [['短', '很長很長'], 0]]),
     ]);
     expect(f.singleLongest).toEqual({ count: 1, of: 2 });
+    expect(f.singleLengthRank).toEqual([1, 1, 0, 0]);
     expect(f.blankLongest).toEqual({ count: 1, of: 2 });
+  });
+
+  it('ranks the correct option by the number of strictly longer options, the fourth and lower together', () => {
+    const f = cueFigures([
+      single('a', ['一', '二二', '三三三', '四四四四', '五五五五五'], 0), // four longer: 4+
+      single('b', ['一', '二二', '三三三', '四四四四'], 1), // two longer: third
+      single('c', ['等長', '等長', '短'], 1), // tie for longest: first
+    ]);
+    expect(f.singleLengthRank).toEqual([1, 0, 1, 1]);
   });
 
   it('counts "temperature" only in wrong options, once per item', () => {
