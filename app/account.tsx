@@ -1,1 +1,1 @@
-export { default } from '@/screens/auth/account_screen';
+export { default } from '@/apps/shared_app/routes/account_route';

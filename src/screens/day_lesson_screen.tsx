@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { tr, trp } from '@/l10n/app_l10n';
@@ -14,20 +14,14 @@ import type { QuizSubmission } from '@/services/rules';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { CenteredError, CenteredProgress } from '@/widgets/centered_state';
-import { CoachSegmentPickerSheet } from '@/widgets/coach_segment_picker_sheet';
-import { errorText } from '@/widgets/error_text';
-import { MandalaChartView } from '@/widgets/mandala_chart_view';
+import { correctAnswerText } from '@/widgets/content_labels';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { useAsyncValue } from '@/widgets/use_async_value';
-import { useStillShown } from '@/widgets/use_still_shown';
-import { VocabCardsSection } from '@/widgets/vocab_cards_section';
+import { useScreenAction } from '@/widgets/use_screen_action';
 
-import { DayNavRow } from './day_lesson/day_nav_row';
-import { LessonHeader } from './day_lesson/lesson_header';
-import { IconRows, LessonBody, SectionTitle } from './day_lesson/lesson_sections';
-import { QuizSection, type QuizOutcome } from './day_lesson/quiz_section';
 import { dayPath, lessonNeighbours, vocabPath } from './day_lesson/day_lesson_rules';
-import { correctAnswerText } from '@/widgets/content_labels';
+import { DayLessonView } from './day_lesson/day_lesson_view';
+import type { QuizOutcome } from './day_lesson/quiz_section';
 
 /** The snack after the lecture-script hand-off; none for a status the picker cannot produce. */
 function _segmentsSnack(result: CoachOpenResult): string | undefined {
@@ -75,7 +69,9 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
   const lessonState = useAsyncValue(dayLessonProvider({ certId, day }));
   const outlineState = useAsyncValue(outlineProvider(certId));
   const showSnack = useShowSnack();
-  const stillShown = useStillShown();
+  // Saving the hand-in and opening the assistant may overlap: one action each.
+  const handIn = useScreenAction();
+  const handOff = useScreenAction();
 
   const [ready, setReady] = useState(false);
   const [submissions, setSubmissions] = useState<ReadonlyMap<string, QuizSubmission>>(() => new Map());
@@ -99,99 +95,102 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
 
   // A recording that cannot be stopped must not keep the result, a message or a hand-off back.
   const _stopAudio = () => stopAudio().catch(() => undefined);
+  const _snack = (message: string | undefined) => {
+    if (message !== undefined) showSnack(message);
+  };
 
   const _change = (questionId: string, submission: QuizSubmission) => {
     setSubmissions((current) => new Map(current).set(questionId, submission));
   };
 
-  const _submit = async () => {
+  const _submit = () => {
     if (handedIn.current) return;
     handedIn.current = true;
     const graded = grader.grade(submissions, lesson.quiz);
     setOutcome({ correct: graded.correct, wrongIds: graded.wrongIds });
-    let failure: { error: unknown } | undefined;
-    try {
-      await controller.completeDay(day, graded.wrongIds);
-    } catch (error) {
-      failure = { error };
-    }
-    await _stopAudio();
-    if (!stillShown()) return;
-    // A record that could not be saved must not be reported as checked in.
-    showSnack(failure === undefined ? tr('Day 已打卡完成') : errorText(failure.error));
+    void handIn.run(
+      async () => {
+        let failure: { error: unknown } | undefined;
+        try {
+          await controller.completeDay(day, graded.wrongIds);
+        } catch (error) {
+          failure = { error };
+        }
+        await _stopAudio();
+        if (failure !== undefined) throw failure.error;
+      },
+      // A record that could not be saved must not be reported as checked in.
+      { onDone: () => showSnack(tr('Day 已打卡完成')), onError: showSnack },
+    );
   };
 
-  const _openAiCoach = async () => {
-    await _stopAudio();
-    const split = coach.splitBodyMd(lesson.bodyMd);
-    if (!stillShown()) return;
-    setSegments(split);
-    setPicking(true);
-  };
+  const _openAiCoach = () =>
+    void handOff.run(
+      async () => {
+        await _stopAudio();
+        return coach.splitBodyMd(lesson.bodyMd);
+      },
+      {
+        onDone: (split) => {
+          setSegments(split);
+          setPicking(true);
+        },
+        onError: showSnack,
+      },
+    );
 
-  const _segmentsChosen = async (chosen: CoachSegment[] | null) => {
+  const _segmentsChosen = (chosen: CoachSegment[] | null) => {
     setPicking(false);
-    if (chosen === null || chosen.length === 0 || !stillShown()) return;
-    const result = await coach.openWithSegments({ certLabel: certId, day: lesson.day, segments: chosen, title: lesson.title });
-    const message = _segmentsSnack(result);
-    if (message !== undefined && stillShown()) showSnack(message);
+    if (chosen === null || chosen.length === 0) return;
+    void handOff.run(() => coach.openWithSegments({ certLabel: certId, day: lesson.day, segments: chosen, title: lesson.title }), {
+      onDone: (result) => _snack(_segmentsSnack(result)),
+      onError: showSnack,
+    });
   };
 
-  const _openQuestionAi = async (question: QuizQuestion) => {
-    await _stopAudio();
-    const result = await coach.openWithQuestion({
-      certLabel: certId,
-      stem: question.stem,
-      choices: question.choices,
-      correctAnswer: correctAnswerText(question),
-      explanation: question.explanation,
-    });
-    const message = _questionSnack(result);
-    if (message !== undefined && stillShown()) showSnack(message);
-  };
+  const _openQuestionAi = (question: QuizQuestion) =>
+    void handOff.run(
+      async () => {
+        await _stopAudio();
+        return coach.openWithQuestion({
+          certLabel: certId,
+          stem: question.stem,
+          choices: question.choices,
+          correctAnswer: correctAnswerText(question),
+          explanation: question.explanation,
+        });
+      },
+      { onDone: (result) => _snack(_questionSnack(result)), onError: showSnack },
+    );
 
   const _goToDay = (target: number) => {
     void _stopAudio();
     router.replace(dayPath(certId, target));
   };
 
-  const _openVocab = (kind: VocabCardKind) => router.push(vocabPath(certId, day, kind));
-
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="day-lesson">
       <PageAppBar title={`Day ${lesson.day} · ${lesson.title}`} />
-      <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { padding: theme.spacing.page }]}>
-        <LessonHeader onPress={() => void _openAiCoach()} />
-        <VocabCardsSection certId={certId} day={day} cards={lesson.vocabCards} onOpen={_openVocab} />
-        <View>
-          <SectionTitle text={tr('學習目標')} />
-          <IconRows icon="flag" entries={lesson.objectives} testID="lesson-objectives" />
-        </View>
-        <LessonBody bodyMd={lesson.bodyMd} />
-        {lesson.mandala ? <MandalaChartView chart={lesson.mandala} /> : null}
-        <View>
-          <SectionTitle text={tr('重點')} />
-          <IconRows icon="lightning-bolt" entries={lesson.keyPoints} testID="lesson-key-points" />
-        </View>
-        <QuizSection
-          quiz={lesson.quiz}
-          submissions={submissions}
-          outcome={outcome}
-          onChange={_change}
-          onSubmit={() => void _submit()}
-          onExplain={(question) => void _openQuestionAi(question)}
-        />
-        <DayNavRow neighbours={lessonNeighbours(outlineState, day)} onGo={_goToDay} />
-      </ScrollView>
-      {/* The lesson audio bar's place, at the bottom edge outside the list. */}
-      <View testID="lesson-audio-slot" />
-      <CoachSegmentPickerSheet segments={segments} visible={picking} onClose={(chosen) => void _segmentsChosen(chosen)} />
+      <DayLessonView
+        certId={certId}
+        lesson={lesson}
+        neighbours={lessonNeighbours(outlineState, day)}
+        submissions={submissions}
+        outcome={outcome}
+        segments={segments}
+        picking={picking}
+        onChange={_change}
+        onSubmit={_submit}
+        onExplain={_openQuestionAi}
+        onOpenCoach={_openAiCoach}
+        onSegmentsChosen={_segmentsChosen}
+        onGoToDay={_goToDay}
+        onOpenVocab={(kind: VocabCardKind) => router.push(vocabPath(certId, day, kind))}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flex: 1 },
-  content: { gap: 20, paddingBottom: 32 },
 });

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
 import { LegalUrls } from '@/config/legal_urls';
 import { tr } from '@/l10n/app_l10n';
 import { AppLocale } from '@/l10n/app_locale';
@@ -12,29 +11,31 @@ import { clipboardProvider, urlOpenerProvider } from '@/providers/platform_provi
 import { goTo } from '@/router/navigation';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { ConfirmDialog } from '@/widgets/confirm_dialog';
-import { errorText } from '@/widgets/error_text';
 import { PageAppBar } from '@/widgets/page_app_bar';
-import { useStillShown } from '@/widgets/use_still_shown';
+import { useScreenAction } from '@/widgets/use_screen_action';
 
 import { AccountView } from './account_view';
 import { AuthPage } from './auth_page';
 import { LanguagePickerSheet } from './language_picker_sheet';
 
+export interface AccountScreenProps {
+  /** The flavour's certification, whose own privacy and terms pages the legal rows open. */
+  readonly certId: string;
+}
+
 /** Settings: interface language, who is signed in, sign-out, deletion, legal and support pages. */
-export function AccountScreen() {
+export function AccountScreen({ certId }: AccountScreenProps) {
   const router = useRouter();
   const session = useAtomValue(appSessionProvider);
   const controller = useAtomValue(sessionControllerProvider);
-  const profile = useAtomValue(brandProfileProvider);
   const preference = useAtomValue(localePreferenceProvider);
   const resolved = useAtomValue(resolvedAppLocaleProvider);
   const locales = useAtomValue(localeControllerProvider);
   const opener = useAtomValue(urlOpenerProvider);
   const clipboard = useAtomValue(clipboardProvider);
   const showSnack = useShowSnack();
-  const stillShown = useStillShown();
+  const { busy, run } = useScreenAction();
 
-  const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
 
@@ -42,29 +43,25 @@ export function AccountScreen() {
     ? AppLocale.nativeName(preference.locale)
     : `${tr('跟隨系統')} · ${AppLocale.nativeName(resolved)}`;
 
-  const _logout = async () => {
-    setBusy(true);
-    try {
-      await controller.signOut();
-    } catch {
-      // The session is signed out locally whatever the clean-up reported.
-    }
-    if (stillShown()) goTo(router, '/auth');
-    if (stillShown()) setBusy(false);
-  };
+  const _logout = () =>
+    void run(
+      async () => {
+        try {
+          await controller.signOut();
+        } catch {
+          // The session is signed out locally whatever the clean-up reported.
+        }
+      },
+      { onDone: () => goTo(router, '/auth') },
+    );
 
-  const _deleteAnswered = async (yes: boolean) => {
+  const _deleteAnswered = (yes: boolean) => {
     setConfirmingDelete(false);
-    if (!yes || !stillShown()) return;
-    setBusy(true);
-    try {
-      await controller.deleteAccount();
-      if (stillShown()) goTo(router, '/auth');
-    } catch (e) {
-      showSnack(errorText(e));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    if (!yes) return;
+    void run(() => controller.deleteAccount(), {
+      onDone: () => goTo(router, '/auth'),
+      onError: (text) => showSnack(text),
+    });
   };
 
   const _copyEmail = async (email: string) => {
@@ -88,15 +85,15 @@ export function AccountScreen() {
         session={session}
         busy={busy}
         pages={{
-          privacy: LegalUrls.privacyForCert(profile.certId),
-          terms: LegalUrls.termsForCert(profile.certId),
+          privacy: LegalUrls.privacyForCert(certId),
+          terms: LegalUrls.termsForCert(certId),
           accountDeletion: LegalUrls.accountDeletion,
           support: LegalUrls.support,
         }}
         onPickLanguage={() => setPicking(true)}
         onCopyEmail={(email) => void _copyEmail(email)}
         onResetPassword={() => router.push('/auth/forgot-password')}
-        onSignOut={() => void _logout()}
+        onSignOut={_logout}
         onDeleteAccount={() => setConfirmingDelete(true)}
         onSignIn={() => goTo(router, '/auth')}
         onRegister={() => goTo(router, '/auth/register')}
@@ -115,10 +112,9 @@ export function AccountScreen() {
         message={tr('將永久刪除伺服器帳號與雲端權益紀錄，並清除本機登入狀態。此動作無法復原。')}
         confirmLabel={tr('註銷')}
         testIDPrefix="account-delete"
-        onAnswer={(yes) => void _deleteAnswered(yes)}
+        onAnswer={_deleteAnswered}
       />
     </AuthPage>
   );
 }
 
-export default AccountScreen;

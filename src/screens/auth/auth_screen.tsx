@@ -4,14 +4,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
-import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
 import { LegalUrls } from '@/config/legal_urls';
 import { tr } from '@/l10n/app_l10n';
 import { credentialStoreProvider, sessionControllerProvider } from '@/providers/auth_providers';
 import { urlOpenerProvider } from '@/providers/platform_providers';
 import { goTo } from '@/router/navigation';
 import { BusyButton } from '@/widgets/busy_button';
-import { errorText } from '@/widgets/error_text';
+import { useScreenAction } from '@/widgets/use_screen_action';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
@@ -20,14 +19,13 @@ import { AuthPage } from './auth_page';
 import { ErrorLine } from './message_lines';
 
 export interface AuthScreenProps {
-  /** The headline; the route passes the brand code, which is also the default. */
-  readonly title?: string;
+  /** The headline: the route passes the brand code. */
+  readonly title: string;
 }
 
 /** Sign-in with e-mail and password, with optionally remembered credentials. */
 export function AuthScreen({ title }: AuthScreenProps) {
   const router = useRouter();
-  const profile = useAtomValue(brandProfileProvider);
   const session = useAtomValue(sessionControllerProvider);
   const credentials = useAtomValue(credentialStoreProvider);
   const opener = useAtomValue(urlOpenerProvider);
@@ -35,9 +33,8 @@ export function AuthScreen({ title }: AuthScreenProps) {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [remember, setRemember] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+  const { busy, error, run } = useScreenAction();
 
   useEffect(() => {
     void (async () => {
@@ -55,40 +52,28 @@ export function AuthScreen({ title }: AuthScreenProps) {
     })();
   }, [credentials, stillShown]);
 
-  const _run = async (action: () => Promise<void>, options: { remember: boolean }) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-      if (options.remember) {
+  const signIn = () =>
+    void run(
+      async () => {
+        await session.signInWithEmail(email, password);
         try {
           if (remember) await credentials.save(email, password);
           else await credentials.clear();
         } catch {
           // The store has logged it; a failed save must not undo a successful sign-in.
         }
-      }
-      if (stillShown()) goTo(router, '/home');
-    } catch (e) {
-      if (stillShown()) setError(errorText(e));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
-
-  const signIn = () => void _run(() => session.signInWithEmail(email, password), { remember: true });
-  const submitFromKeyboard = () => {
-    if (!busy) signIn();
-  };
+      },
+      { onDone: () => goTo(router, '/home') },
+    );
   const open = (url: string) => void opener.openUrl(url).catch(() => false);
 
   return (
     <AuthPage testID="auth-screen">
       <Text variant="headlineLarge" style={styles.headline} testID="auth-title">
-        {title ?? profile.brandCode}
+        {title}
       </Text>
       <EmailField label="Email" value={email} onChangeText={setEmail} testID="auth-email" withIcon />
-      <PasswordField label={tr('密碼')} value={password} onChangeText={setPassword} testID="auth-password" purpose="current" onSubmitEditing={submitFromKeyboard} withIcon />
+      <PasswordField label={tr('密碼')} value={password} onChangeText={setPassword} testID="auth-password" purpose="current" onSubmitEditing={signIn} withIcon />
       <Checkbox.Item
         mode="android"
         position="leading"
@@ -123,7 +108,6 @@ export function AuthScreen({ title }: AuthScreenProps) {
   );
 }
 
-export default AuthScreen;
 
 const styles = StyleSheet.create({
   headline: { fontWeight: '800', marginBottom: 12 },

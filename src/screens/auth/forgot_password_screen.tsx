@@ -9,9 +9,8 @@ import { goTo } from '@/router/navigation';
 import { AuthException } from '@/services/api/kelvo_api_client';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { BusyButton } from '@/widgets/busy_button';
-import { errorText } from '@/widgets/error_text';
 import { PageAppBar } from '@/widgets/page_app_bar';
-import { useStillShown } from '@/widgets/use_still_shown';
+import { useScreenAction } from '@/widgets/use_screen_action';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
 import { CodeField, EmailField, PasswordField } from './auth_fields';
@@ -24,59 +23,53 @@ export function ForgotPasswordScreen() {
   const router = useRouter();
   const session = useAtomValue(sessionControllerProvider);
   const showSnack = useShowSnack();
-  const stillShown = useStillShown();
 
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const [showRegister, setShowRegister] = useState(false);
   const [info, setInfo] = useState<string | undefined>();
-  const [error, setError] = useState<string | undefined>();
+  const { busy, error, setError, run } = useScreenAction();
 
-  const _forgot = async () => {
-    setBusy(true);
-    setError(undefined);
-    setInfo(undefined);
-    setShowRegister(false);
-    try {
-      await session.passwordForgot(email);
-      if (stillShown()) {
-        setCodeSent(true);
-        setInfo(tr('驗證碼已寄出，請檢查信箱'));
-      }
-    } catch (e) {
-      if (stillShown()) {
-        setError(errorText(e));
-        setShowRegister(e instanceof AuthException && e.isEmailNotRegistered);
-      }
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const _forgot = () =>
+    void run(
+      async () => {
+        setInfo(undefined);
+        setShowRegister(false);
+        await session.passwordForgot(email);
+      },
+      {
+        onDone: () => {
+          setCodeSent(true);
+          setInfo(tr('驗證碼已寄出，請檢查信箱'));
+        },
+        onError: (text, e) => {
+          setError(text);
+          setShowRegister(e instanceof AuthException && e.isEmailNotRegistered);
+        },
+      },
+    );
 
-  const _reset = async () => {
+  const _reset = () => {
     const problem = passwordProblem(newPassword, confirmation);
     if (problem) {
       setError(problem);
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    setInfo(undefined);
-    try {
-      await session.passwordReset(code, email, newPassword);
-      if (stillShown()) {
-        showSnack(tr('密碼已更新，請重新登入'));
-        goTo(router, '/auth');
-      }
-    } catch (e) {
-      if (stillShown()) setError(errorText(e));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    void run(
+      async () => {
+        setInfo(undefined);
+        await session.passwordReset(code, email, newPassword);
+      },
+      {
+        onDone: () => {
+          showSnack(tr('密碼已更新，請重新登入'));
+          goTo(router, '/auth');
+        },
+      },
+    );
   };
 
   return (
@@ -117,12 +110,12 @@ export function ForgotPasswordScreen() {
       ) : null}
       <BusyButton
         busy={busy}
-        onPress={() => void (codeSent ? _reset() : _forgot())}
+        onPress={codeSent ? _reset : _forgot}
         testID="forgot-submit"
         label={codeSent ? tr('重設密碼') : tr('寄送驗證碼')}
       />
       {codeSent ? (
-        <WrappingButton mode="text" onPress={() => void _forgot()} disabled={busy} testID="forgot-resend">
+        <WrappingButton mode="text" onPress={_forgot} disabled={busy} testID="forgot-resend">
           {tr('重新寄送驗證碼')}
         </WrappingButton>
       ) : null}

@@ -8,9 +8,8 @@ import { sessionControllerProvider } from '@/providers/auth_providers';
 import { goTo } from '@/router/navigation';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { BusyButton } from '@/widgets/busy_button';
-import { errorText } from '@/widgets/error_text';
 import { PageAppBar } from '@/widgets/page_app_bar';
-import { useStillShown } from '@/widgets/use_still_shown';
+import { useScreenAction } from '@/widgets/use_screen_action';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
 import { CodeField, EmailField, PasswordField } from './auth_fields';
@@ -23,52 +22,34 @@ export function RegisterScreen() {
   const router = useRouter();
   const session = useAtomValue(sessionControllerProvider);
   const showSnack = useShowSnack();
-  const stillShown = useStillShown();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+  const { busy, error, setError, run } = useScreenAction();
 
-  const _start = async () => {
+  const _start = () => {
     const problem = passwordProblem(password, confirmation);
     if (problem) {
       setError(problem);
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await session.registerStart(email, password);
-      if (stillShown()) {
+    void run(() => session.registerStart(email, password), {
+      onDone: () => {
         setCodeSent(true);
         showSnack(tr('驗證碼已寄至您的信箱'));
-      }
-    } catch (e) {
-      if (stillShown()) setError(errorText(e));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+      },
+    });
   };
 
-  const _verify = async () => {
+  const _verify = () => {
     if (code.trim().length < REGISTRATION_CODE_MIN_LENGTH) {
       setError(tr('請輸入驗證碼'));
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await session.registerVerify(code, email);
-      if (stillShown()) goTo(router, '/home');
-    } catch (e) {
-      if (stillShown()) setError(errorText(e));
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    void run(() => session.registerVerify(code, email), { onDone: () => goTo(router, '/home') });
   };
 
   const _restart = () => {
@@ -110,13 +91,13 @@ export function RegisterScreen() {
       <ErrorLine text={error} testID="register-error" />
       <BusyButton
         busy={busy}
-        onPress={() => void (codeSent ? _verify() : _start())}
+        onPress={codeSent ? _verify : _start}
         testID="register-submit"
         label={codeSent ? tr('完成註冊') : tr('寄送驗證碼')}
       />
       {codeSent ? (
         <>
-          <WrappingButton mode="text" onPress={() => void _start()} disabled={busy} testID="register-resend">
+          <WrappingButton mode="text" onPress={_start} disabled={busy} testID="register-resend">
             {tr('重新寄送驗證碼')}
           </WrappingButton>
           <WrappingButton mode="text" onPress={_restart} disabled={busy} testID="register-restart">

@@ -14,6 +14,6 @@ export const authRoutes = {
   'auth/index': () => <AuthScreen title="Kelvo-VXMR04" />,
   'auth/register': RegisterScreen,
   'auth/forgot-password': ForgotPasswordScreen,
-  account: AccountScreen,
+  account: () => <AccountScreen certId="lumora-core" />,
   home: HomeStandIn,
 };

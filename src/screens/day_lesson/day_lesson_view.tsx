@@ -1,0 +1,84 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { tr } from '@/l10n/app_l10n';
+import type { DayLesson, QuizQuestion, VocabCardKind } from '@/models/content_models';
+import type { CoachSegment } from '@/services/chatgpt_coach';
+import type { QuizSubmission } from '@/services/rules';
+import type { AppTheme } from '@/theme/app_theme';
+import { CoachSegmentPickerSheet } from '@/widgets/coach_segment_picker_sheet';
+import { MandalaChartView } from '@/widgets/mandala_chart_view';
+import { VocabCardsSection } from '@/widgets/vocab_cards_section';
+
+import type { LessonNeighbours } from './day_lesson_rules';
+import { DayNavRow } from './day_nav_row';
+import { LessonHeader } from './lesson_header';
+import { IconRows, LessonBody, SectionTitle } from './lesson_sections';
+import { QuizSection, type QuizOutcome } from './quiz_section';
+
+export interface DayLessonViewProps {
+  readonly certId: string;
+  readonly lesson: DayLesson;
+  /** The study days before and after this one; a missing one disables its button. */
+  readonly neighbours: LessonNeighbours;
+  readonly submissions: ReadonlyMap<string, QuizSubmission>;
+  /** Set once the quiz is handed in. */
+  readonly outcome: QuizOutcome | undefined;
+  /** The lesson's segments offered to the chat assistant, while `picking`. */
+  readonly segments: readonly CoachSegment[];
+  readonly picking: boolean;
+  readonly onChange: (questionId: string, submission: QuizSubmission) => void;
+  readonly onSubmit: () => void;
+  readonly onExplain: (question: QuizQuestion) => void;
+  readonly onOpenCoach: () => void;
+  /** The picker closed: the chosen segments, or null when cancelled. */
+  readonly onSegmentsChosen: (chosen: CoachSegment[] | null) => void;
+  readonly onGoToDay: (day: number) => void;
+  readonly onOpenVocab: (kind: VocabCardKind) => void;
+}
+
+/** The day's page below its app bar: the lesson from top to bottom, its quiz and the day links. */
+export function DayLessonView(props: DayLessonViewProps) {
+  const { lesson } = props;
+  const theme = useTheme<AppTheme>();
+  return (
+    <>
+      <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { padding: theme.spacing.page }]}>
+        <LessonHeader onPress={props.onOpenCoach} />
+        <VocabCardsSection
+          certId={props.certId}
+          day={lesson.day}
+          cards={lesson.vocabCards}
+          onOpen={props.onOpenVocab}
+        />
+        <View>
+          <SectionTitle text={tr('學習目標')} />
+          <IconRows icon="flag" entries={lesson.objectives} testID="lesson-objectives" />
+        </View>
+        <LessonBody bodyMd={lesson.bodyMd} />
+        {lesson.mandala ? <MandalaChartView chart={lesson.mandala} /> : null}
+        <View>
+          <SectionTitle text={tr('重點')} />
+          <IconRows icon="lightning-bolt" entries={lesson.keyPoints} testID="lesson-key-points" />
+        </View>
+        <QuizSection
+          quiz={lesson.quiz}
+          submissions={props.submissions}
+          outcome={props.outcome}
+          onChange={props.onChange}
+          onSubmit={props.onSubmit}
+          onExplain={props.onExplain}
+        />
+        <DayNavRow neighbours={props.neighbours} onGo={props.onGoToDay} />
+      </ScrollView>
+      {/* The lesson audio bar's place, at the bottom edge outside the list. */}
+      <View testID="lesson-audio-slot" />
+      <CoachSegmentPickerSheet segments={props.segments} visible={props.picking} onClose={props.onSegmentsChosen} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { gap: 20, paddingBottom: 32 },
+});
