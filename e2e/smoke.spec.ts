@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { useInterfaceLanguage } from './support/layout';
+
 test('the app opens on the branded splash, then goes to sign-in', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -14,7 +16,7 @@ test('the app opens on the branded splash, then goes to sign-in', async ({ page 
 });
 
 test('a stored interface language translates the splash', async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('app_locale_v1', 's:en'));
+  await useInterfaceLanguage(page, 'en');
   await page.goto('/');
   await expect(page.getByText('Lumora Core Associate Exam Prep App')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');

@@ -1,10 +1,14 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
+import { APP_LOCALE_KEY } from '../../src/data/persisted_keys';
+import { storedText } from '../../src/platform/preference_store/cached_preference_store';
+
 export const LANGUAGES = ['zh-Hant', 'en', 'es', 'pt-BR', 'ja', 'ko', 'zh-Hans'] as const;
 
 /** Starts every page of the test in `code`, as if the learner had picked it on the account page. */
 export async function useInterfaceLanguage(page: Page, code: string): Promise<void> {
-  await page.addInitScript((stored) => window.localStorage.setItem('app_locale_v1', stored), `s:${code}`);
+  // The preference store keeps its values in localStorage on the web.
+  await page.addInitScript(([key, stored]) => window.localStorage.setItem(key, stored), [APP_LOCALE_KEY, storedText(code)]);
 }
 
 /**

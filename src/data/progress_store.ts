@@ -9,12 +9,9 @@ import {
 import { MockAttempt, UserProgress } from '@/models/user_progress';
 import type { PreferenceStore } from '@/platform/preference_store/types';
 
-const RECORD = 'UserProgress';
+import { progressKey } from './persisted_keys';
 
-/** The preference key of a certification's progress. */
-export function progressKey(certId: string): string {
-  return `progress_${certId}`;
-}
+const RECORD = 'UserProgress';
 
 /** Keeps one progress record per certification as JSON text in the preference store. */
 export class ProgressStore {

@@ -1,12 +1,9 @@
+import { REMEMBER_EMAIL_KEY, REMEMBER_FLAG_KEY, REMEMBER_PASSWORD_KEY } from '@/data/persisted_keys';
 import { debugLog } from '@/platform/debug_log/debug_log';
 import type { DebugLog } from '@/platform/debug_log/types';
 import type { SecureStore } from '@/platform/secure_store/types';
 
 import { runEach } from './run_each';
-
-export const REMEMBER_FLAG_KEY = 'remember_flag_v1';
-export const REMEMBER_EMAIL_KEY = 'remember_email_v1';
-export const REMEMBER_PASSWORD_KEY = 'remember_password_v1';
 
 export interface RememberedCredentials {
   readonly email: string;

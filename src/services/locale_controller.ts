@@ -1,11 +1,10 @@
+import { APP_LOCALE_KEY } from '@/data/persisted_keys';
 import { AppL10n } from '@/l10n/app_l10n';
 import { AppLocale, type PlatformLocale } from '@/l10n/app_locale';
 import { LocalePreference } from '@/l10n/locale_preference';
 import type { PreferenceStore } from '@/platform/preference_store/types';
 
 import { ObservableValue } from './observable_value';
-
-export const APP_LOCALE_KEY = 'app_locale_v1';
 
 /** Where the device's current locale comes from. */
 export interface DeviceLocaleSource {

@@ -1,11 +1,8 @@
+import { SESSION_EMAIL_KEY, SESSION_MODE_KEY, SESSION_UID_KEY } from '@/data/persisted_keys';
 import { AppSession } from '@/models/auth_models';
 import type { PreferenceStore } from '@/platform/preference_store/types';
 
 import { runEach } from './run_each';
-
-export const SESSION_MODE_KEY = 'auth_session_v1';
-export const SESSION_UID_KEY = 'auth_uid_v1';
-export const SESSION_EMAIL_KEY = 'auth_email_v1';
 
 const _SESSION_KEYS = [SESSION_MODE_KEY, SESSION_UID_KEY, SESSION_EMAIL_KEY] as const;
 

@@ -1,9 +1,7 @@
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/data/persisted_keys';
 import type { SecureStore } from '@/platform/secure_store/types';
 
 import { runEach } from './run_each';
-
-export const ACCESS_TOKEN_KEY = 'api_access_v1';
-export const REFRESH_TOKEN_KEY = 'api_refresh_v1';
 
 /** The account service's token pair, in the secure credential store. */
 export class TokenStore {

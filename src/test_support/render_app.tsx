@@ -32,6 +32,7 @@ import { AppSnackbarHost } from '@/widgets/app_snackbar';
 
 import { ImmediateAssetReader } from './immediate_asset_reader';
 import { ScriptedHttp } from './scripted_http';
+import { seedPreferences, type PreferenceSeed } from './seed_stores';
 
 export const TEST_ACCOUNT_API = 'https://accounts.example.test/kelvo/api';
 
@@ -45,13 +46,10 @@ export function loadTranslationTables(): Promise<void> {
   return tablesLoaded;
 }
 
-export interface TestAppOptions {
+/** The stored language, session and progress are what an earlier run left (see seedPreferences). */
+export interface TestAppOptions extends PreferenceSeed {
   /** The device's language; Traditional Chinese (the source texts) unless given. */
   readonly device?: PlatformLocale;
-  /** A session stored by an earlier run. */
-  readonly session?: { readonly userId?: string; readonly email?: string };
-  /** Raw preference texts stored by an earlier run (e.g. "app_locale_v1"). */
-  readonly preferences?: Readonly<Record<string, string>>;
   readonly profile?: BrandProfile;
   /** Where content assets come from; the real course of assets/ unless given. */
   readonly assets?: AssetReader;
@@ -71,12 +69,7 @@ export interface TestApp {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   await loadTranslationTables();
   const preferences = new MemoryPreferenceBackend();
-  for (const [key, value] of Object.entries(options.preferences ?? {})) preferences.data.set(key, `s:${value}`);
-  if (options.session) {
-    preferences.data.set('auth_session_v1', 's:authenticated');
-    if (options.session.userId !== undefined) preferences.data.set('auth_uid_v1', `s:${options.session.userId}`);
-    if (options.session.email !== undefined) preferences.data.set('auth_email_v1', `s:${options.session.email}`);
-  }
+  await seedPreferences(preferences, options);
   const prefs = await CachedPreferenceStore.load(preferences);
   const secure = new MemorySecureStore();
   const http = new ScriptedHttp(TEST_ACCOUNT_API);

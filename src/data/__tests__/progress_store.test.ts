@@ -1,15 +1,23 @@
+import { progressKey } from '@/data/persisted_keys';
 import { decodeProgress, encodeProgress, ProgressStore } from '@/data/progress_store';
 import { MockAttempt, UserProgress } from '@/models/user_progress';
 import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
 import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
+import { seedPreferences } from '@/test_support/seed_stores';
 
-const KEY = 'progress_lumora-core';
+const KEY = progressKey('lumora-core');
 
+/** A store over the text an earlier run left for lumora-core. */
 async function storeOver(stored?: string) {
   const backend = new MemoryPreferenceBackend();
-  if (stored !== undefined) backend.data.set(KEY, `s:${stored}`);
+  if (stored !== undefined) await seedPreferences(backend, { progress: { 'lumora-core': stored } });
   const prefs = await CachedPreferenceStore.load(backend);
   return { backend, prefs, store: new ProgressStore(prefs) };
+}
+
+/** The text the next start reads under `key`. */
+async function storedText(backend: MemoryPreferenceBackend, key = KEY): Promise<string | undefined> {
+  return (await CachedPreferenceStore.load(backend)).getString(key);
 }
 
 function dayEntries(p: UserProgress) {
@@ -143,7 +151,7 @@ describe('ProgressStore', () => {
     { name: 'zp-210 always active', stored: undefined, certId: 'zp-210', fullPack: false, days: 7, cert: 'active' },
   ])('without a stored record: $name', async ({ stored, certId, fullPack, days, cert }) => {
     const backend = new MemoryPreferenceBackend();
-    if (stored !== undefined) backend.data.set(`progress_${certId}`, `s:${stored}`);
+    if (stored !== undefined) await seedPreferences(backend, { progress: { [certId]: stored } });
     const store = new ProgressStore(await CachedPreferenceStore.load(backend));
     const p = await store.load(certId, 7, fullPack);
     expect(p.dayStatus.size).toBe(days);
@@ -155,7 +163,7 @@ describe('ProgressStore', () => {
     const { backend, store, prefs } = await storeOver();
     await store.save('lumora-core', rich);
     expect(prefs.getString(KEY)).toBe(encodeProgress(rich));
-    expect(backend.data.get(KEY)).toBe(`s:${encodeProgress(rich)}`);
+    expect(await storedText(backend)).toBe(encodeProgress(rich));
     const again = new ProgressStore(await CachedPreferenceStore.load(backend));
     expect(encodeProgress(await again.load('lumora-core', 3, false))).toBe(encodeProgress(rich));
   });
@@ -165,15 +173,15 @@ describe('ProgressStore', () => {
     await store.save('lumora-core', rich);
     await store.save('other', UserProgress.initialActive(2));
     await store.clear('lumora-core');
-    expect(backend.data.has(KEY)).toBe(false);
-    expect(backend.data.has('progress_other')).toBe(true);
+    expect(await storedText(backend)).toBeUndefined();
+    expect(await storedText(backend, progressKey('other'))).toBe(encodeProgress(UserProgress.initialActive(2)));
     expect((await store.load('lumora-core', 2, false)).certStatus).toBe('outlineOnly');
   });
 
   it('a record that cannot be read fails the load and stays stored as it was', async () => {
     const { backend, store } = await storeOver('{"dayStatus":{"x":"done"}}');
     await expect(store.load('lumora-core', 7, true)).rejects.toThrow(TypeError);
-    expect(backend.data.get(KEY)).toBe('s:{"dayStatus":{"x":"done"}}');
+    expect(await storedText(backend)).toBe('{"dayStatus":{"x":"done"}}');
   });
 
   it('write failures reach the caller of save and clear', async () => {

@@ -3,6 +3,11 @@ import type { PreferenceBackend, PreferenceStore } from './types';
 // Values are kept as text with a one-letter type tag so integers and booleans survive a restart.
 type Tagged = `s:${string}` | `i:${string}` | `b:${string}`;
 
+/** A text as the backend keeps it (browser tests put it into localStorage this way too). */
+export function storedText(value: string): Tagged {
+  return `s:${value}`;
+}
+
 function decodeTagged(raw: string): string | number | boolean {
   if (raw.startsWith('i:')) return Number.parseInt(raw.slice(2), 10);
   if (raw.startsWith('b:')) return raw.slice(2) === 'true';
@@ -46,7 +51,7 @@ export class CachedPreferenceStore implements PreferenceStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this._write(key, value, `s:${value}`);
+    return this._write(key, value, storedText(value));
   }
 
   setInt(key: string, value: number): Promise<void> {

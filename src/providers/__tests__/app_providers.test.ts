@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { brandProfileProvider } from '@/apps/shared_app/brand_provider';
 import { singleCertProfile } from '@/apps/shared_app/brand_profile';
+import { progressKey } from '@/data/persisted_keys';
 import type { PlatformLocale } from '@/l10n/app_locale';
 import { NodeAssetReader } from '@/test_support/node_asset_reader';
 import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
@@ -60,7 +61,7 @@ describe('service registry', () => {
     const unsubscribe = store.sub(progressProvider('lumora-core'), () => undefined);
     const controller = store.get(progressControllerProvider('lumora-core'));
     await controller.build();
-    expect(backend.data.has('progress_lumora-core')).toBe(true);
+    expect(backend.data.has(progressKey('lumora-core'))).toBe(true);
     await controller.openDay(2);
     await store.get(localeControllerProvider).setLocale('ko');
     expect(store.get(progressControllerProvider('lumora-core'))).toBe(controller);

@@ -1,7 +1,9 @@
 import { deploymentSettings } from '@/config/deployment_settings';
+import { REFRESH_TOKEN_KEY, REMEMBER_EMAIL_KEY } from '@/data/persisted_keys';
 import { AppSession } from '@/models/auth_models';
 import type { HttpClient } from '@/platform/http_client/types';
 import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
+import { SessionStore } from '@/services/session_store';
 import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 import { MemorySecureStore } from '@/test_support/memory_secure_store';
 
@@ -65,11 +67,11 @@ describe('auth providers', () => {
     expect(urls).toEqual([`${BASE}/v1/auth/login`]);
     expect(store.get(appSessionProvider)).toEqual(new AppSession({ mode: 'authenticated', userId: '5', email: 'a@b.c' }));
     expect(store.get(authRefreshListenableProvider).value).toBe(1);
-    expect(secure.data.get('api_refresh_v1')).toBe('r');
-    expect(backend.data.get('auth_uid_v1')).toBe('s:5');
+    expect(secure.data.get(REFRESH_TOKEN_KEY)).toBe('r');
+    expect(new SessionStore(await CachedPreferenceStore.load(backend)).load().userId).toBe('5');
 
     await store.get(credentialStoreProvider).save(' a@b.c ', 'pw');
-    expect(secure.data.get('remember_email_v1')).toBe('a@b.c');
+    expect(secure.data.get(REMEMBER_EMAIL_KEY)).toBe('a@b.c');
     unsubscribe.forEach((u) => u());
   });
 });

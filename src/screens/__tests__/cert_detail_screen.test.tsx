@@ -3,7 +3,8 @@ import { router, usePathname } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { encodeProgress, progressKey } from '@/data/progress_store';
+import { progressKey } from '@/data/persisted_keys';
+import { encodeProgress } from '@/data/progress_store';
 import type { DayStatus, ReviewStatus } from '@/models/content_models';
 import { UserProgress } from '@/models/user_progress';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
@@ -36,7 +37,7 @@ interface Seed {
 const allDone = Array.from({ length: 7 }, (_, i) => [i + 1, 'done'] as const);
 
 /** A record stored by an earlier run; the controller re-derives the review state on load. */
-function stored(seed: Seed, dayCount = 7): Record<string, string> {
+function stored(seed: Seed, dayCount = 7): Record<string, UserProgress> {
   const start = UserProgress.initialActive(dayCount);
   const record = start.copyWith({
     dayStatus: new Map([...start.dayStatus, ...(seed.days ?? [])]),
@@ -44,7 +45,7 @@ function stored(seed: Seed, dayCount = 7): Record<string, string> {
     understoodQuestionIds: seed.understood ?? [],
     reviewStatus: seed.review ?? 'locked',
   });
-  return { [progressKey(CERT)]: encodeProgress(record) };
+  return { [CERT]: record };
 }
 
 /**
@@ -131,7 +132,7 @@ describe('CertDetailScreen', () => {
         ],
       ],
     ])('for %s', async (_case, seed, gates) => {
-      await openDetail({ preferences: stored(seed) });
+      await openDetail({ progress: stored(seed) });
       for (const [gate, subtitle, enabled] of gates) {
         expect(screen.getByTestId(`gate-${gate}-subtitle`)).toHaveTextContent(subtitle, { exact: true });
         const enter = screen.getByTestId(`gate-${gate}-enter`);
@@ -154,7 +155,7 @@ describe('CertDetailScreen', () => {
       ['understood', '/cert/lumora-core/practice/understood'],
       ['voice', '/cert/lumora-core/practice/voice'],
     ])('the %s row pushes %s', async (gate, path) => {
-      await openDetail({ preferences: stored({ days: allDone, review: 'done' }) });
+      await openDetail({ progress: stored({ days: allDone, review: 'done' }) });
       fireEvent.press(screen.getByTestId(`gate-${gate}-enter`));
       expect(await screen.findByText(`page ${path}`)).toBeTruthy();
       expect(router.canGoBack()).toBe(true);
@@ -187,7 +188,7 @@ describe('CertDetailScreen', () => {
       );
 
     it('shows weeks, and each day with its summary or else its status name and icon', async () => {
-      await openDetail({ assets: course('full'), preferences: stored({ days: [[1, 'done'], [2, 'inProgress']] }, 3) });
+      await openDetail({ assets: course('full'), progress: stored({ days: [[1, 'done'], [2, 'inProgress']] }, 3) });
       expect(within(screen.getByTestId('outline-week-1')).getByText('W1 基礎')).toBeTruthy();
       expect(within(screen.getByTestId('outline-week-1')).getByText('Day 1–2')).toBeTruthy();
       expect(within(screen.getByTestId('outline-week-2')).getByText('W2 進階')).toBeTruthy();
@@ -249,7 +250,7 @@ describe('CertDetailScreen', () => {
     const seed = { days: [[1, 'done'], [2, 'inProgress']] as const, wrong: ['pe-001'] };
 
     it('asks first, and leaves the progress untouched when cancelled', async () => {
-      const app = await openDetail({ preferences: stored(seed) });
+      const app = await openDetail({ progress: stored(seed) });
       const before = app.preferences.data.get(progressKey(CERT));
       fireEvent.press(screen.getByTestId('cert-reset'));
       expect(await screen.findByText('重置本地進度？')).toBeTruthy();
@@ -263,7 +264,7 @@ describe('CertDetailScreen', () => {
     });
 
     it('empties the progress on yes and the page follows', async () => {
-      const app = await openDetail({ preferences: stored(seed) });
+      const app = await openDetail({ progress: stored(seed) });
       fireEvent.press(screen.getByTestId('cert-reset'));
       fireEvent.press(await screen.findByTestId('reset-confirm'));
       await waitFor(() => expect(screen.getByTestId('gate-weak-subtitle')).toHaveTextContent('尚無錯題', { exact: true }));
@@ -281,7 +282,7 @@ describe('CertDetailScreen', () => {
     const readBank = (app: TestApp) => act(() => app.store.get(questionIndexProvider(CERT)).then(() => undefined));
 
     it('opens the assistant with the wrong questions in the prompt and says so', async () => {
-      const app = await openDetail({ preferences: stored({ wrong: ['pe-001', 'no-such-question', 'pe-002'] }) });
+      const app = await openDetail({ progress: stored({ wrong: ['pe-001', 'no-such-question', 'pe-002'] }) });
       await readBank(app);
       fireEvent.press(screen.getByTestId('gate-weak-analysis'));
       expect(await screen.findByText('已開啟 ChatGPT（弱點分析已預填）')).toBeTruthy();
@@ -294,7 +295,7 @@ describe('CertDetailScreen', () => {
     });
 
     it('opens nothing when none of the wrong questions is in the bank', async () => {
-      const app = await openDetail({ preferences: stored({ wrong: ['gone-1', 'gone-2'] }) });
+      const app = await openDetail({ progress: stored({ wrong: ['gone-1', 'gone-2'] }) });
       await readBank(app);
       fireEvent.press(screen.getByTestId('gate-weak-analysis'));
       expect(await screen.findByText('待加強題庫是空的')).toBeTruthy();
@@ -309,7 +310,7 @@ describe('CertDetailScreen', () => {
           [`assets/content/certs/${CERT}/questions.json`]: '{ "questions": [',
         }),
       );
-      const app = await openDetail({ assets, preferences: stored({ wrong: ['q1'] }, 1) });
+      const app = await openDetail({ assets, progress: stored({ wrong: ['q1'] }, 1) });
       fireEvent.press(screen.getByTestId('gate-weak-analysis'));
       expect(await screen.findByText(/^載入失敗：/)).toBeTruthy();
       expect(app.opened).toEqual([]);

@@ -104,7 +104,7 @@ async function openDay(course: CourseOptions, options: OpenOptions = {}): Promis
   const stored = options.rawProgress ?? (options.progress ? encodeProgress(options.progress) : undefined);
   const app = await createTestApp({
     session: { userId: '7', email: 'mei@example.com' },
-    preferences: stored === undefined ? {} : { [`progress_${CERT}`]: stored },
+    progress: stored === undefined ? {} : { [CERT]: stored },
     assets: options.assets ?? new ImmediateAssetReader(courseFolder(course)),
   });
   renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/${day}` });

@@ -1,8 +1,11 @@
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/data/persisted_keys';
+import type { AppSession } from '@/models/auth_models';
+import type { HttpClient } from '@/platform/http_client/types';
 import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
 import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
-import type { HttpClient } from '@/platform/http_client/types';
 import { MemorySecureStore } from '@/test_support/memory_secure_store';
 import { recordRequest, type RecordedRequest } from '@/test_support/scripted_http';
+import { seedPreferences, seedSecrets, type PreferenceSeed, type SecretSeed } from '@/test_support/seed_stores';
 
 import { AuthService } from '../auth_service';
 import { RefreshCounter } from '../refresh_counter';
@@ -55,12 +58,15 @@ export class ScriptedService {
   };
 }
 
-/** The session layer over in-memory seams: real stores, real client, a scripted service. */
-export async function authSetup(prefs: Record<string, string> = {}, secrets: Record<string, string> = {}) {
+/**
+ * The session layer over in-memory seams: real stores, real client, a scripted service; `stored`
+ * and `secrets` are what an earlier run left.
+ */
+export async function authSetup(stored: PreferenceSeed = {}, secrets: SecretSeed = {}) {
   const backend = new MemoryPreferenceBackend();
-  for (const [key, value] of Object.entries(prefs)) backend.data.set(key, value);
+  await seedPreferences(backend, stored);
   const secure = new MemorySecureStore();
-  for (const [key, value] of Object.entries(secrets)) secure.data.set(key, value);
+  await seedSecrets(secure, secrets);
   const service = new ScriptedService();
   const tokens = new TokenStore(secure);
   const sessions = new SessionStore(await CachedPreferenceStore.load(backend));
@@ -68,6 +74,16 @@ export async function authSetup(prefs: Record<string, string> = {}, secrets: Rec
   const counter = new RefreshCounter();
   const controller = new SessionController(sessions, auth, counter);
   return { backend, secure, service, tokens, sessions, auth, counter, controller };
+}
+
+/** The secure store's whole content when it holds just this token pair. */
+export function storedTokenPair(access: string, refresh: string): Record<string, string> {
+  return { [ACCESS_TOKEN_KEY]: access, [REFRESH_TOKEN_KEY]: refresh };
+}
+
+/** The session the next start reads from the preference store. */
+export async function sessionAtNextStart(backend: MemoryPreferenceBackend): Promise<AppSession> {
+  return new SessionStore(await CachedPreferenceStore.load(backend)).load();
 }
 
 export async function failure(promise: Promise<unknown>): Promise<unknown> {

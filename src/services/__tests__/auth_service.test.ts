@@ -4,9 +4,12 @@ import { AppSession } from '@/models/auth_models';
 
 import { AuthException } from '../api/kelvo_api_client';
 
-import { authSetup, failure, json, offline, signedIn } from './auth_fixtures';
+import { REFRESH_TOKEN_KEY } from '@/data/persisted_keys';
+import type { SecretSeed } from '@/test_support/seed_stores';
 
-const stored = { api_access_v1: 'access-0', api_refresh_v1: 'refresh-0' };
+import { authSetup, failure, json, offline, signedIn, storedTokenPair } from './auth_fixtures';
+
+const stored: SecretSeed = { tokens: { access: 'access-0', refresh: 'refresh-0' } };
 
 afterEach(() => {
   AppL10n.instance.setTables({});
@@ -24,7 +27,7 @@ describe('AuthService sign-in and registration', () => {
     });
     expect(session).toEqual(new AppSession({ mode: 'authenticated', userId: '42', email: 'a@b.c' }));
     expect(session.userId).toBe('42');
-    expect(Object.fromEntries(secure.data)).toEqual({ api_access_v1: 'access-1', api_refresh_v1: 'refresh-1' });
+    expect(Object.fromEntries(secure.data)).toEqual(storedTokenPair('access-1', 'refresh-1'));
   });
 
   it.each([
@@ -53,7 +56,7 @@ describe('AuthService sign-in and registration', () => {
     expect(error).toBeInstanceOf(AuthException);
     expect((error as AuthException).message).toBe('登入回應不完整');
     expect((error as AuthException).code).toBeUndefined();
-    expect(Object.fromEntries(secure.data)).toEqual(stored);
+    expect(Object.fromEntries(secure.data)).toEqual(storedTokenPair('access-0', 'refresh-0'));
   });
 
   it('gives the incomplete-response text in the interface language', async () => {
@@ -70,7 +73,7 @@ describe('AuthService sign-in and registration', () => {
     const session = await auth.registerVerify(' 123456 ', ' a@b.c ');
     expect(service.sent[0]).toMatchObject({ path: '/v1/auth/register/verify', body: { email: 'a@b.c', code: '123456' } });
     expect(session.userId).toBe('3');
-    expect(secure.data.get('api_refresh_v1')).toBe('refresh-1');
+    expect(secure.data.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
   });
 
   it.each([
@@ -84,7 +87,7 @@ describe('AuthService sign-in and registration', () => {
     if (operation === 'passwordForgot') await auth.passwordForgot('\ta@b.c ');
     if (operation === 'passwordReset') await auth.passwordReset(' 654321 ', ' a@b.c', ' new pw ');
     expect(service.sent).toEqual([expect.objectContaining({ path, body })]);
-    expect(Object.fromEntries(secure.data)).toEqual(stored);
+    expect(Object.fromEntries(secure.data)).toEqual(storedTokenPair('access-0', 'refresh-0'));
   });
 
   it('passes a service failure on unchanged', async () => {
@@ -140,7 +143,7 @@ describe('AuthService sign-out and deletion', () => {
     const { auth, service, secure } = await authSetup({}, stored);
     service.script(json(500, { error: '刪除失敗' }));
     await expect(auth.deleteAccount()).rejects.toEqual(new AuthException('刪除失敗'));
-    expect(Object.fromEntries(secure.data)).toEqual(stored);
+    expect(Object.fromEntries(secure.data)).toEqual(storedTokenPair('access-0', 'refresh-0'));
   });
 
   it('stores the renewed pair when the deletion meets an expired token', async () => {
@@ -152,6 +155,6 @@ describe('AuthService sign-out and deletion', () => {
     );
     await expect(auth.deleteAccount()).rejects.toThrow('刪除失敗');
     expect(service.sent[2].headers.authorization).toBe('Bearer access-2');
-    expect(Object.fromEntries(secure.data)).toEqual({ api_access_v1: 'access-2', api_refresh_v1: 'refresh-2' });
+    expect(Object.fromEntries(secure.data)).toEqual(storedTokenPair('access-2', 'refresh-2'));
   });
 });

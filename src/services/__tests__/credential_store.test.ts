@@ -1,11 +1,7 @@
+import { REMEMBER_EMAIL_KEY, REMEMBER_FLAG_KEY, REMEMBER_PASSWORD_KEY } from '@/data/persisted_keys';
 import { MemorySecureStore } from '@/test_support/memory_secure_store';
 
-import {
-  CredentialStore,
-  REMEMBER_EMAIL_KEY,
-  REMEMBER_FLAG_KEY,
-  REMEMBER_PASSWORD_KEY,
-} from '../credential_store';
+import { CredentialStore } from '../credential_store';
 
 /** Records every call in order; a key in `failing` rejects its writes and deletes. */
 class RecordingSecureStore extends MemorySecureStore {
@@ -45,10 +41,18 @@ describe('CredentialStore', () => {
   });
 
   it.each([
-    ['remembering is on with both values', { remember_flag_v1: '1', remember_email_v1: 'a@b.c', remember_password_v1: ' p w ' }, { email: 'a@b.c', password: ' p w ' }],
-    ['remembering is off', { remember_flag_v1: '0', remember_email_v1: 'a@b.c', remember_password_v1: 'pw' }, undefined],
-    ['the password is missing', { remember_flag_v1: '1', remember_email_v1: 'a@b.c' }, undefined],
-    ['the e-mail is missing', { remember_flag_v1: '1', remember_password_v1: 'pw' }, undefined],
+    [
+      'remembering is on with both values',
+      { [REMEMBER_FLAG_KEY]: '1', [REMEMBER_EMAIL_KEY]: 'a@b.c', [REMEMBER_PASSWORD_KEY]: ' p w ' },
+      { email: 'a@b.c', password: ' p w ' },
+    ],
+    [
+      'remembering is off',
+      { [REMEMBER_FLAG_KEY]: '0', [REMEMBER_EMAIL_KEY]: 'a@b.c', [REMEMBER_PASSWORD_KEY]: 'pw' },
+      undefined,
+    ],
+    ['the password is missing', { [REMEMBER_FLAG_KEY]: '1', [REMEMBER_EMAIL_KEY]: 'a@b.c' }, undefined],
+    ['the e-mail is missing', { [REMEMBER_FLAG_KEY]: '1', [REMEMBER_PASSWORD_KEY]: 'pw' }, undefined],
   ])('loads when %s', async (_name, stored, expected) => {
     const { store } = setup(stored);
     await expect(store.load()).resolves.toEqual(expected);
@@ -57,19 +61,32 @@ describe('CredentialStore', () => {
   it('saves the flag, the trimmed e-mail and the password as typed, in that order', async () => {
     const { store, secure } = setup();
     await store.save('  a@b.c \t', '  secret pass  ');
-    expect(secure.calls).toEqual([`set ${REMEMBER_FLAG_KEY}`, `set ${REMEMBER_EMAIL_KEY}`, `set ${REMEMBER_PASSWORD_KEY}`]);
+    expect(secure.calls).toEqual([
+      `set ${REMEMBER_FLAG_KEY}`,
+      `set ${REMEMBER_EMAIL_KEY}`,
+      `set ${REMEMBER_PASSWORD_KEY}`,
+    ]);
     expect(Object.fromEntries(secure.data)).toEqual({
-      remember_flag_v1: '1',
-      remember_email_v1: 'a@b.c',
-      remember_password_v1: '  secret pass  ',
+      [REMEMBER_FLAG_KEY]: '1',
+      [REMEMBER_EMAIL_KEY]: 'a@b.c',
+      [REMEMBER_PASSWORD_KEY]: '  secret pass  ',
     });
     await expect(store.load()).resolves.toEqual({ email: 'a@b.c', password: '  secret pass  ' });
   });
 
   it('clears the three keys in order', async () => {
-    const { store, secure } = setup({ remember_flag_v1: '1', remember_email_v1: 'a', remember_password_v1: 'p', other: 'x' });
+    const { store, secure } = setup({
+      [REMEMBER_FLAG_KEY]: '1',
+      [REMEMBER_EMAIL_KEY]: 'a',
+      [REMEMBER_PASSWORD_KEY]: 'p',
+      other: 'x',
+    });
     await store.clear();
-    expect(secure.calls).toEqual([`delete ${REMEMBER_FLAG_KEY}`, `delete ${REMEMBER_EMAIL_KEY}`, `delete ${REMEMBER_PASSWORD_KEY}`]);
+    expect(secure.calls).toEqual([
+      `delete ${REMEMBER_FLAG_KEY}`,
+      `delete ${REMEMBER_EMAIL_KEY}`,
+      `delete ${REMEMBER_PASSWORD_KEY}`,
+    ]);
     expect([...secure.data.keys()]).toEqual(['other']);
   });
 
@@ -80,7 +97,11 @@ describe('CredentialStore', () => {
       ['rememberEnabled', (s: CredentialStore) => s.rememberEnabled(), false, 'credential rememberEnabled: '],
       ['load', (s: CredentialStore) => s.load(), undefined, 'credential load: '],
     ])('%s logs its prefix and answers the safe default', async (_name, call, answer, prefix) => {
-      const { store, secure, lines } = setup({ remember_flag_v1: '1', remember_email_v1: 'a', remember_password_v1: 'p' });
+      const { store, secure, lines } = setup({
+        [REMEMBER_FLAG_KEY]: '1',
+        [REMEMBER_EMAIL_KEY]: 'a',
+        [REMEMBER_PASSWORD_KEY]: 'p',
+      });
       secure.failReads = readFailure;
       await expect(call(store)).resolves.toBe(answer);
       expect(lines).toEqual([[prefix, readFailure]]);
@@ -95,7 +116,11 @@ describe('CredentialStore', () => {
     });
 
     it('clear logs, still removes the other keys, and reports success', async () => {
-      const { store, secure, lines } = setup({ remember_flag_v1: '1', remember_email_v1: 'a', remember_password_v1: 'p' });
+      const { store, secure, lines } = setup({
+        [REMEMBER_FLAG_KEY]: '1',
+        [REMEMBER_EMAIL_KEY]: 'a',
+        [REMEMBER_PASSWORD_KEY]: 'p',
+      });
       secure.failing.add(REMEMBER_FLAG_KEY);
       await expect(store.clear()).resolves.toBeUndefined();
       expect(lines).toEqual([['credential clear: ', new Error(`locked: ${REMEMBER_FLAG_KEY}`)]]);

@@ -1,9 +1,10 @@
+import { APP_LOCALE_KEY } from '@/data/persisted_keys';
+import { AppL10n } from '@/l10n/app_l10n';
+import type { PlatformLocale } from '@/l10n/app_locale';
 import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
 import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 
-import { AppL10n } from '@/l10n/app_l10n';
-import type { PlatformLocale } from '@/l10n/app_locale';
-import { APP_LOCALE_KEY, LocaleController } from '../locale_controller';
+import { LocaleController } from '../locale_controller';
 
 class FakeDevice {
   constructor(public locale: PlatformLocale) {}
@@ -12,8 +13,9 @@ class FakeDevice {
 
 async function setup(stored?: string, device: PlatformLocale = { languageCode: 'ko' }) {
   const backend = new MemoryPreferenceBackend();
-  if (stored !== undefined) backend.data.set(APP_LOCALE_KEY, `s:${stored}`);
   const prefs = await CachedPreferenceStore.load(backend);
+  // Stored texts as any version may have left them, written through the store.
+  if (stored !== undefined) await prefs.setString(APP_LOCALE_KEY, stored);
   const l10n = new AppL10n();
   const fakeDevice = new FakeDevice(device);
   const controller = new LocaleController(prefs, fakeDevice, l10n);
@@ -39,10 +41,10 @@ describe('LocaleController', () => {
     const seen: (string | undefined)[] = [];
     controller.subscribe(() => seen.push(controller.value.locale));
     await controller.setLocale('ja');
-    expect(backend.data.get(APP_LOCALE_KEY)).toBe('s:ja');
+    expect((await CachedPreferenceStore.load(backend)).getString(APP_LOCALE_KEY)).toBe('ja');
     expect(l10n.current).toBe('ja');
     await controller.followSystem();
-    expect(backend.data.has(APP_LOCALE_KEY)).toBe(false);
+    expect((await CachedPreferenceStore.load(backend)).keys()).toEqual([]);
     expect(l10n.current).toBe('ko');
     expect(seen).toEqual(['ja', undefined]);
   });

@@ -1,3 +1,4 @@
+import { progressKey } from '@/data/persisted_keys';
 import { decodeProgress, encodeProgress, ProgressStore } from '@/data/progress_store';
 import type { CertOutline, RoadmapCert } from '@/models/content_models';
 import { MockAttempt, UserProgress } from '@/models/user_progress';
@@ -8,9 +9,10 @@ import { ProgressController } from '@/services/progress_controller';
 import { UnlockEvaluator } from '@/services/rules';
 import { WrongBook } from '@/services/wrong_book';
 import { makeOutline, makeRoadmapCert } from '@/test_support/content_factories';
+import { seedPreferences } from '@/test_support/seed_stores';
 
 const CERT = 'lumora-core';
-const KEY = `progress_${CERT}`;
+const KEY = progressKey(CERT);
 
 function outlineOf(days: number, certId = CERT): CertOutline {
   const items = [
@@ -29,9 +31,8 @@ interface SetupOptions {
 
 async function setup(options: SetupOptions = {}) {
   const certId = options.certId ?? CERT;
-  const key = `progress_${certId}`;
   const backend = new MemoryPreferenceBackend();
-  if (options.stored !== undefined) backend.data.set(key, `s:${options.stored}`);
+  if (options.stored !== undefined) await seedPreferences(backend, { progress: { [certId]: options.stored } });
   const prefs = await CachedPreferenceStore.load(backend);
   const writes: string[] = [];
   const setItem = backend.setItem.bind(backend);
@@ -52,8 +53,9 @@ async function setup(options: SetupOptions = {}) {
     if (state.status !== 'data') throw new Error(`state is ${state.status}`);
     return state.value;
   };
-  /** The record as it is on the backend, i.e. what a restart would read. */
-  const onDisk = (): string | undefined => backend.data.get(key)?.replace(/^s:/, '');
+  /** The record as a restart would read it from the backend. */
+  const onDisk = async (): Promise<string | undefined> =>
+    (await CachedPreferenceStore.load(backend)).getString(progressKey(certId));
   return { backend, prefs, controller, published, onDisk, writes };
 }
 
@@ -92,7 +94,7 @@ describe('ProgressController load', () => {
     expect(progress).toBe(published());
     expect(Object.keys(days(progress))).toEqual(['1', '2', '3', '4', '5']);
     expect(progress).toMatchObject({ reviewStatus: 'locked', certStatus: 'active' });
-    expect(onDisk()).toBe(encodeProgress(progress));
+    expect(await onDisk()).toBe(encodeProgress(progress));
     expect(states).toEqual(['data']);
     expect(outline).toHaveBeenCalledTimes(1);
   });
@@ -102,7 +104,7 @@ describe('ProgressController load', () => {
     const { controller, onDisk } = await setup({ stored, loadOutline: async () => outlineOf(2) });
     const progress = await controller.build();
     expect(progress).toMatchObject({ reviewStatus: 'ready', certStatus: 'active' });
-    expect(decodeProgress(onDisk()!, 0).reviewStatus).toBe('ready');
+    expect(decodeProgress((await onDisk())!, 0).reviewStatus).toBe('ready');
   });
 
   it.each<[string, () => Promise<CertOutline>, number]>([
@@ -135,7 +137,7 @@ describe('ProgressController load', () => {
 
   it('an undecodable record leaves the state in error, the stored text untouched and operations failing', async () => {
     const stored = '{"dayStatus":{"one":"done"}}';
-    const { controller, backend, writes } = await setup({ stored });
+    const { controller, onDisk, writes } = await setup({ stored });
     const states: string[] = [];
     controller.subscribe(() => states.push(controller.state.status));
     await expect(controller.build()).rejects.toThrow(TypeError);
@@ -143,7 +145,7 @@ describe('ProgressController load', () => {
     const error = (controller.state as { error: unknown }).error;
     await expect(controller.openDay(1)).rejects.toBe(error);
     await expect(controller.addWrongQuestions(['q1'])).rejects.toBe(error);
-    expect(backend.data.get(KEY)).toBe(`s:${stored}`);
+    expect(await onDisk()).toBe(stored);
     expect(writes).toEqual([]);
     expect(states).toEqual(['error']);
   });
@@ -176,7 +178,7 @@ describe('ProgressController operations', () => {
     expect(published()).toBe(before);
     expect(published().dayStatus.get(2)).toBe('done');
     expect(writes).toEqual([]);
-    expect(onDisk()).toBe(encodeProgress(before));
+    expect(await onDisk()).toBe(encodeProgress(before));
   });
 
   it('completeDay merges the wrong ids behind the existing ones and leaves the understood list', async () => {
@@ -210,7 +212,7 @@ describe('ProgressController operations', () => {
     await controller.completeDay(7, []);
     expect(published().reviewStatus).toBe('ready');
     expect(writes).toEqual([KEY]);
-    expect(decodeProgress(onDisk()!, 0).reviewStatus).toBe('ready');
+    expect(decodeProgress((await onDisk())!, 0).reviewStatus).toBe('ready');
   });
 
   const checklist = (ticks: number, review: string) =>
@@ -249,7 +251,7 @@ describe('ProgressController operations', () => {
     await controller.addMockAttempt(attempt(['q4']));
     expect(published()).toMatchObject({ certStatus: 'completed', wrongQuestionIds: ['q1', 'q3', 'q4'] });
     expect(published().mockAttempts.map((a) => a.wrongIds)).toEqual([['q3', 'q1'], ['q4']]);
-    expect(onDisk()).toBe(encodeProgress(published()));
+    expect(await onDisk()).toBe(encodeProgress(published()));
   });
 
   it('reset gives the active start for the outline, even where the roadmap says outline only', async () => {
@@ -270,7 +272,7 @@ describe('ProgressController operations', () => {
     await controller.reset();
     const fresh = UserProgress.initialActive(4);
     expect(encodeProgress(published())).toBe(encodeProgress(fresh));
-    expect(onDisk()).toBe(encodeProgress(fresh));
+    expect(await onDisk()).toBe(encodeProgress(fresh));
   });
 });
 
@@ -287,7 +289,7 @@ describe('ProgressController failures', () => {
     backend.failWrites = undefined;
     await next;
     expect(published().wrongQuestionIds).toEqual(['q1', 'q3']);
-    expect(onDisk()).toBe(encodeProgress(published()));
+    expect(await onDisk()).toBe(encodeProgress(published()));
   });
 
   it('reset is the way out of an undecodable record', async () => {
@@ -295,7 +297,7 @@ describe('ProgressController failures', () => {
     await expect(controller.build()).rejects.toThrow(SyntaxError);
     await controller.reset();
     expect(encodeProgress(published())).toBe(encodeProgress(UserProgress.initialActive(3)));
-    expect(onDisk()).toBe(encodeProgress(published()));
+    expect(await onDisk()).toBe(encodeProgress(published()));
     await controller.openDay(1);
     expect(published().dayStatus.get(1)).toBe('inProgress');
   });
@@ -316,7 +318,7 @@ describe('ProgressController failures', () => {
     await resetting;
     expect(published().wrongQuestionIds).toEqual([]);
     expect(published().dayStatus.size).toBe(2);
-    expect(onDisk()).toBe(encodeProgress(published()));
+    expect(await onDisk()).toBe(encodeProgress(published()));
   });
 
   it('a reset whose store fails rejects and publishes nothing', async () => {
@@ -350,9 +352,9 @@ describe('ProgressController ordering', () => {
     expect(p.understoodQuestionIds).toEqual(understood);
     expect([...p.dayStatus.values()]).toEqual(['inProgress', 'inProgress', 'inProgress', 'todo', 'todo', 'todo', 'todo']);
     expect([...p.checklistDone]).toEqual([5, 10, 15, 20, 25, 30, 35, 40, 45].map((i) => `c${i}`));
-    expect(onDisk()).toBe(encodeProgress(p));
+    expect(await onDisk()).toBe(encodeProgress(p));
     expect(prefs.getString(KEY)).toBe(encodeProgress(p));
-    expect(encodeProgress(decodeProgress(onDisk()!, 7))).toBe(encodeProgress(p));
+    expect(encodeProgress(decodeProgress((await onDisk())!, 7))).toBe(encodeProgress(p));
   });
 
   it('operations run in the order they were started even when saves take different times', async () => {
@@ -368,7 +370,7 @@ describe('ProgressController ordering', () => {
     const all = Array.from({ length: 10 }, (_, i) => env.controller.addWrongQuestions([`q${i}`]));
     await Promise.all(all);
     expect(env.published().wrongQuestionIds).toEqual(Array.from({ length: 10 }, (_, i) => `q${i}`));
-    expect(env.onDisk()).toBe(encodeProgress(env.published()));
+    expect(await env.onDisk()).toBe(encodeProgress(env.published()));
   });
 
   it('listeners hear every published change until they unsubscribe', async () => {

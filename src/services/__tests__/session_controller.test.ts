@@ -2,10 +2,13 @@ import { AppSession } from '@/models/auth_models';
 
 import { AuthException } from '../api/kelvo_api_client';
 
-import { authSetup, json, offline, signedIn } from './auth_fixtures';
+import { ACCESS_TOKEN_KEY } from '@/data/persisted_keys';
+import type { PreferenceSeed, SecretSeed } from '@/test_support/seed_stores';
 
-const signedInPrefs = { auth_session_v1: 's:authenticated', auth_uid_v1: 's:7', auth_email_v1: 's:a@b.c' };
-const tokens = { api_access_v1: 'access-0', api_refresh_v1: 'refresh-0' };
+import { authSetup, json, offline, sessionAtNextStart, signedIn, storedTokenPair } from './auth_fixtures';
+
+const signedInPrefs: PreferenceSeed = { session: { userId: '7', email: 'a@b.c' } };
+const tokens: SecretSeed = { tokens: { access: 'access-0', refresh: 'refresh-0' } };
 
 /** The session at each notification. */
 function watch(controller: { value: AppSession; subscribe(l: () => void): () => void }) {
@@ -22,23 +25,21 @@ describe('SessionController', () => {
   });
 
   it('signs in: tokens, then the session are stored, then it emits; the counter goes 0 → 1 → 2', async () => {
-    const { controller, service, secure, backend, counter } = await authSetup();
+    const { controller, service, secure, backend, counter, sessions } = await authSetup();
     const seen = watch(controller);
-    // What the router finds when the counter moves: the new state, already stored.
+    // What the router finds when the counter moves: the new state, already stored (the preference
+    // store answers only what its backend holds).
     const atRefresh: unknown[] = [];
-    counter.subscribe(() =>
-      atRefresh.push([controller.value.mode, backend.data.get('auth_session_v1'), secure.data.get('api_access_v1')]),
-    );
+    counter.subscribe(() => atRefresh.push([controller.value.mode, sessions.load().mode, secure.data.get(ACCESS_TOKEN_KEY)]));
     expect(counter.value).toBe(0);
     service.script(signedIn({ id: 42, email: 'a@b.c' }));
     await controller.signInWithEmail(' a@b.c ', 'pw');
     expect(controller.value).toEqual(new AppSession({ mode: 'authenticated', userId: '42', email: 'a@b.c' }));
     expect(seen).toEqual([controller.value]);
-    expect(atRefresh).toEqual([['authenticated', 's:authenticated', 'access-1']]);
+    expect(atRefresh).toEqual([['authenticated', 'authenticated', 'access-1']]);
     expect(counter.value).toBe(1);
-    expect(backend.data.get('auth_session_v1')).toBe('s:authenticated');
-    expect(backend.data.get('auth_uid_v1')).toBe('s:42');
-    expect(secure.data.get('api_access_v1')).toBe('access-1');
+    expect(await sessionAtNextStart(backend)).toEqual(controller.value);
+    expect(secure.data.get(ACCESS_TOKEN_KEY)).toBe('access-1');
 
     service.script(json(204));
     await controller.signOut();
@@ -55,7 +56,7 @@ describe('SessionController', () => {
     await controller.registerVerify('123456', 'new@b.c');
     expect(controller.value.userId).toBe('u1');
     expect(counter.value).toBe(1);
-    expect(backend.data.get('auth_email_v1')).toBe('s:new@b.c');
+    expect((await sessionAtNextStart(backend)).email).toBe('new@b.c');
   });
 
   it.each([
@@ -83,7 +84,7 @@ describe('SessionController', () => {
     expect(seen).toEqual([]);
     expect(counter.value).toBe(0);
     expect(backend.data.size).toBe(0);
-    expect(Object.fromEntries(secure.data)).toEqual(tokens);
+    expect(Object.fromEntries(secure.data)).toEqual(storedTokenPair('access-0', 'refresh-0'));
   });
 
   it('signs out at once with no network; tokens go and the failed revocation is ignored', async () => {
@@ -136,8 +137,8 @@ describe('SessionController', () => {
     await expect(controller.deleteAccount()).rejects.toThrow(new AuthException('刪除失敗'));
     expect(controller.value).toBe(before);
     expect(counter.value).toBe(0);
-    expect(Object.fromEntries(backend.data)).toEqual(signedInPrefs);
-    expect(Object.fromEntries(secure.data)).toEqual(tokens);
+    expect(await sessionAtNextStart(backend)).toEqual(before);
+    expect(Object.fromEntries(secure.data)).toEqual(storedTokenPair('access-0', 'refresh-0'));
   });
 
   it('ends the session of a deleted account even when the local keys cannot be removed', async () => {

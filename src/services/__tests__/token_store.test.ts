@@ -1,6 +1,7 @@
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/data/persisted_keys';
 import { MemorySecureStore } from '@/test_support/memory_secure_store';
 
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TokenStore } from '../token_store';
+import { TokenStore } from '../token_store';
 
 class FailingDelete extends MemorySecureStore {
   constructor(private readonly _failing: string) {
@@ -19,7 +20,7 @@ describe('TokenStore', () => {
     const tokens = new TokenStore(secure);
     await expect(tokens.access()).resolves.toBeUndefined();
     await tokens.save('access-1', 'refresh-1');
-    expect(Object.fromEntries(secure.data)).toEqual({ api_access_v1: 'access-1', api_refresh_v1: 'refresh-1' });
+    expect(Object.fromEntries(secure.data)).toEqual({ [ACCESS_TOKEN_KEY]: 'access-1', [REFRESH_TOKEN_KEY]: 'refresh-1' });
     await expect(tokens.access()).resolves.toBe('access-1');
     await expect(tokens.refresh()).resolves.toBe('refresh-1');
     await tokens.clear();

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { join } from 'node:path';
 
 import { AppL10n } from '@/l10n/app_l10n';
+import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
 import { NodeAssetReader } from '@/test_support/node_asset_reader';
 import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 import { preferenceStoreProvider } from '@/providers/preference_provider';
@@ -16,7 +17,7 @@ const repoAssets = new NodeAssetReader(join(__dirname, '..', '..', '..', '..'));
 describe('bootstrapSingleCertApp', () => {
   it('installs the single-certification profile and the preference store', async () => {
     const backend = new MemoryPreferenceBackend();
-    backend.data.set('hello', 's:world');
+    await (await CachedPreferenceStore.load(backend)).setString('hello', 'world');
     const { store, profile } = await bootstrapSingleCertApp({ preferences: backend, assets: repoAssets });
     expect(profile).toBe(singleCertProfile);
     expect(store.get(brandProfileProvider)).toEqual(singleCertProfile);

@@ -2,7 +2,6 @@ import { router, usePathname } from 'expo-router';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { encodeProgress } from '@/data/progress_store';
 import type { DayStatus, ReviewStatus } from '@/models/content_models';
 import { UserProgress } from '@/models/user_progress';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
@@ -43,14 +42,14 @@ interface Seed {
 }
 
 /** The stored record of an earlier run; the controller re-derives the review state on load. */
-function stored(seed: Seed): Record<string, string> {
+function stored(seed: Seed): Record<string, UserProgress> {
   const record = UserProgress.initialActive(7).copyWith({
     dayStatus: new Map([...UserProgress.initialActive(7).dayStatus, ...(seed.days ?? [])]),
     wrongQuestionIds: seed.wrong ?? [],
     understoodQuestionIds: seed.understood ?? [],
     reviewStatus: seed.review ?? 'locked',
   });
-  return { 'progress_lumora-core': encodeProgress(record) };
+  return { 'lumora-core': record };
 }
 
 /**
@@ -111,7 +110,7 @@ describe('SingleCertHomeScreen', () => {
     ],
     ['the review done', { days: allDone, review: 'done' }, { 'home-mock-subtitle': '40 題模擬測驗' }],
   ])('with %s shows the stored progress', async (_case, seed, shown) => {
-    await openHome({ preferences: stored(seed) });
+    await openHome({ progress: stored(seed) });
     for (const [testID, expected] of Object.entries(shown)) expect(text(testID)).toHaveTextContent(expected, { exact: true });
   });
 
@@ -128,7 +127,7 @@ describe('SingleCertHomeScreen', () => {
     ['home-match', '/match'],
     ['home-flash', '/flash'],
   ])('%s pushes %s over the home page', async (testID, path) => {
-    await openHome({ preferences: stored({ days: [[1, 'done'], [2, 'done'], [3, 'inProgress']] }) });
+    await openHome({ progress: stored({ days: [[1, 'done'], [2, 'done'], [3, 'inProgress']] }) });
     expect(text('home-continue-day')).toHaveTextContent('Day 3', { exact: true });
     fireEvent.press(screen.getByTestId(testID));
     expect(await screen.findByText(`page ${path}`)).toBeTruthy();

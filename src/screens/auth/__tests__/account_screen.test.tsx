@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { appSessionProvider } from '@/providers/auth_providers';
 import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/test_support/render_app';
 import { errorReply, gate, NetworkFailure } from '@/test_support/scripted_http';
+import { seedSecrets } from '@/test_support/seed_stores';
 
 import { authRoutes } from './auth_routes';
 
@@ -14,8 +15,7 @@ const SIGNED_IN: TestAppOptions = { session: { userId: '42', email: 'kai@example
 
 async function openAccount(options: TestAppOptions = SIGNED_IN): Promise<TestApp> {
   const app = await createTestApp(options);
-  app.secure.data.set('api_access_v1', 'access-1');
-  app.secure.data.set('api_refresh_v1', 'refresh-1');
+  await seedSecrets(app.secure, { tokens: { access: 'access-1', refresh: 'refresh-1' } });
   renderApp(app, authRoutes, { initialUrl: '/account' });
   await screen.findByTestId('account-screen');
   return app;
@@ -143,7 +143,7 @@ describe('AccountScreen', () => {
     });
 
     it('reads the native name of an explicit choice', async () => {
-      await openAccount({ ...SIGNED_IN, preferences: { app_locale_v1: 'pt-BR' } });
+      await openAccount({ ...SIGNED_IN, locale: 'ptBr' });
       expect(description('account-language').getByText('Português (Brasil)')).toBeTruthy();
       expect(screen.getByText('Idioma')).toBeTruthy();
     });

@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { appSessionProvider } from '@/providers/auth_providers';
 import { createTestApp, renderApp, type TestApp } from '@/test_support/render_app';
 import { errorReply, gate, NetworkFailure, signedInReply } from '@/test_support/scripted_http';
+import { seedSecrets } from '@/test_support/seed_stores';
 
 import { authRoutes } from './auth_routes';
 
 // The first render of a router loads and transforms much of expo-router and the toolkit.
 
 const LOGIN = '/v1/auth/login';
-const REMEMBERED = { remember_flag_v1: '1', remember_email_v1: 'kai@example.com', remember_password_v1: ' pass word ' };
+const REMEMBERED = { remembered: { email: 'kai@example.com', password: ' pass word ' } };
 
 async function openSignIn(app: TestApp) {
   renderApp(app, authRoutes, { initialUrl: '/auth' });
@@ -28,7 +29,7 @@ describe('AuthScreen', () => {
 
   it('fills both fields and ticks the box from remembered credentials', async () => {
     const app = await createTestApp();
-    for (const [key, value] of Object.entries(REMEMBERED)) app.secure.data.set(key, value);
+    await seedSecrets(app.secure, REMEMBERED);
     await openSignIn(app);
     await waitFor(() => expect(screen.getByTestId('auth-email')).toHaveDisplayValue('kai@example.com'));
     expect(screen.getByTestId('auth-password')).toHaveDisplayValue(' pass word ');
@@ -37,7 +38,7 @@ describe('AuthScreen', () => {
 
   it('starts empty and unticked when the store cannot be read', async () => {
     const app = await createTestApp();
-    for (const [key, value] of Object.entries(REMEMBERED)) app.secure.data.set(key, value);
+    await seedSecrets(app.secure, REMEMBERED);
     app.secure.failReads = new Error('keychain locked');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openSignIn(app);
@@ -71,7 +72,7 @@ describe('AuthScreen', () => {
 
   it('with remember cleared, erases credentials remembered earlier', async () => {
     const app = await createTestApp();
-    for (const [key, value] of Object.entries(REMEMBERED)) app.secure.data.set(key, value);
+    await seedSecrets(app.secure, REMEMBERED);
     app.http.on(LOGIN, () => signedInReply({ id: 1, email: 'kai@example.com' }));
     await openSignIn(app);
     await waitFor(() => expect(screen.getByTestId('auth-remember')).toBeChecked());
@@ -83,7 +84,7 @@ describe('AuthScreen', () => {
 
   it('keeps remembered credentials untouched when the sign-in fails', async () => {
     const app = await createTestApp();
-    for (const [key, value] of Object.entries(REMEMBERED)) app.secure.data.set(key, value);
+    await seedSecrets(app.secure, REMEMBERED);
     app.http.on(LOGIN, () => errorReply(401, 'Email 或密碼錯誤', 'invalid_credentials'));
     await openSignIn(app);
     await waitFor(() => expect(screen.getByTestId('auth-remember')).toBeChecked());
