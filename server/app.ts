@@ -14,7 +14,13 @@ export async function buildServer(settings: Pick<ServerSettings, 'webDir' | 'acc
   if (!existsSync(indexFile)) {
     throw new Error(`No web build at ${settings.webDir}; run "npm run build:web" first`);
   }
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // Route schemas check types as sent: coercion would turn a number into a password text.
+    // Members a schema does not list are dropped, so extra keys are ignored as before.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+  });
   // The build holds Brotli and gzip copies of its larger files (server/precompress.ts).
   await app.register(fastifyStatic, { root: settings.webDir, index: ['index.html'], wildcard: true, preCompressed: true });
   await registerSitePages(app);

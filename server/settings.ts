@@ -32,7 +32,7 @@ export function settingsFromEnv(env: _Env = process.env): ServerSettings {
       accessTtlSeconds: _positiveInteger(env, 'KELVO_ACCESS_TTL_SECONDS', ACCOUNT_DEFAULTS.accessTtlSeconds),
       refreshTtlDays: _positiveInteger(env, 'KELVO_REFRESH_TTL_DAYS', ACCOUNT_DEFAULTS.refreshTtlDays),
       smtp: _smtpFromEnv(env),
-      devOutbox: env.KELVO_DEV_OUTBOX === '1',
+      devOutbox: booleanSetting(env, 'KELVO_DEV_OUTBOX'),
       rateLimits: _rateLimitsFromEnv(env),
     }),
   };
@@ -59,17 +59,26 @@ function _rateLimitsFromEnv(env: _Env): RateLimits {
   };
 }
 
-function _flag(env: _Env, name: string): boolean {
-  const raw = (env[name] ?? '').toLowerCase();
-  if (raw === '' || raw === '0' || raw === 'false') return false;
-  if (raw === '1' || raw === 'true') return true;
-  throw new Error(`${name} must be 1 or 0, got ${env[name]}`);
+const _ON = new Set(['1', 'true', 'yes']);
+const _OFF = new Set(['', '0', 'false', 'no']);
+
+/**
+ * A yes/no setting, read the same way for every flag: 1, true, yes are on and 0, false, no or
+ * unset are off, in any letter case. Anything else stops the start, since a flag read as off
+ * when it was meant as on fails silently.
+ */
+export function booleanSetting(env: _Env, name: string): boolean {
+  const raw = env[name] ?? '';
+  const value = raw.toLowerCase();
+  if (_ON.has(value)) return true;
+  if (_OFF.has(value)) return false;
+  throw new Error(`${name} must be 1, true or yes to turn it on, or 0, false or no to turn it off; got "${raw}"`);
 }
 
 function _smtpFromEnv(env: _Env): SmtpSettings | undefined {
   const host = env.SMTP_HOST;
   if (!host) return undefined;
-  const secure = _flag(env, 'SMTP_SECURE');
+  const secure = booleanSetting(env, 'SMTP_SECURE');
   const port = _positiveInteger(env, 'SMTP_PORT', secure ? 465 : 587);
   if (port > 65535) throw new Error(`SMTP_PORT must be a port number, got ${env.SMTP_PORT}`);
   return {

@@ -155,6 +155,25 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ SMTP_HOST: 'mail.example.test' }).accounts.smtp).toMatchObject({ port: 587, secure: false, user: undefined });
   });
 
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['TRUE', true],
+    ['Yes', true],
+    ['0', false],
+    ['false', false],
+    ['No', false],
+    ['', false],
+    [undefined, false],
+  ])('reads the flag KELVO_DEV_OUTBOX=%s as %s, and SMTP_SECURE the same way', (raw, on) => {
+    expect(settingsFromEnv({ KELVO_DEV_OUTBOX: raw }).accounts.devOutbox).toBe(on);
+    expect(settingsFromEnv({ SMTP_HOST: 'h', SMTP_SECURE: raw }).accounts.smtp?.secure).toBe(on);
+  });
+
+  it.each(['on', '2', 'enabled', ' 1'])('refuses to start with KELVO_DEV_OUTBOX=%p, naming the variable', (raw) => {
+    expect(() => settingsFromEnv({ KELVO_DEV_OUTBOX: raw })).toThrow(/^KELVO_DEV_OUTBOX must be 1, true or yes .*got "/);
+  });
+
   it.each(['http', '70000', '-1'])('rejects PORT=%s', (port) => {
     expect(() => settingsFromEnv({ PORT: port })).toThrow(/PORT must be a port number/);
   });

@@ -5,7 +5,7 @@ import type { AccountService } from './account_service';
 import { ApiError } from './api_error';
 import { readOutbox } from './outbox';
 import { RateLimiter } from './rate_limiter';
-import { normalizeEmail, optionalText, requireObject, requireText } from './request_body';
+import { normalizeEmail } from './request_body';
 
 export interface AccountRoutesOptions {
   readonly service: AccountService;
@@ -18,6 +18,37 @@ export interface AccountRoutesOptions {
 const _OK = { ok: true } as const;
 
 type _Group = 'login' | 'code_send' | 'code_check';
+
+interface _Address {
+  readonly email: string;
+}
+interface _Credentials extends _Address {
+  readonly password: string;
+}
+interface _CodeEntry extends _Address {
+  readonly code: string;
+}
+interface _PasswordReset extends _CodeEntry {
+  readonly new_password: string;
+}
+interface _RefreshToken {
+  readonly refresh_token: string;
+}
+interface _Logout {
+  readonly refresh_token: string | null;
+}
+
+const _TEXT = { type: 'string' } as const;
+const _TEXT_OR_NULL = { type: ['string', 'null'] } as const;
+
+/**
+ * A JSON object with exactly these members, each required. Any other member is dropped before
+ * the handler sees it (the server's validator removes what the schema does not allow), so an
+ * extra key is ignored, not refused. Types are checked, never coerced (see server/app.ts).
+ */
+function _bodySchema(members: Readonly<Record<string, object>>): object {
+  return { type: 'object', required: Object.keys(members), properties: members, additionalProperties: false };
+}
 
 /** The account endpoints, registered in their own scope under the API prefix. */
 export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
@@ -40,57 +71,49 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   });
   app.setErrorHandler((error, _request, reply) => _sendError(error, reply));
 
-  app.post('/v1/auth/login', async (request) => {
-    const body = requireObject(request.body);
-    const email = normalizeEmail(requireText(body, 'email'));
-    const password = requireText(body, 'password');
+  app.post<{ Body: _Credentials }>('/v1/auth/login', { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
     limit('login', request, email);
-    return service.login(email, password);
+    return service.login(email, request.body.password);
   });
 
-  app.post('/v1/auth/register/start', async (request) => {
-    const body = requireObject(request.body);
-    const email = normalizeEmail(requireText(body, 'email'));
-    const password = requireText(body, 'password');
+  app.post<{ Body: _Credentials }>('/v1/auth/register/start', { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
     limit('code_send', request, email);
-    await service.registerStart(email, password);
+    await service.registerStart(email, request.body.password);
     return _OK;
   });
 
-  app.post('/v1/auth/register/verify', async (request) => {
-    const body = requireObject(request.body);
-    const email = normalizeEmail(requireText(body, 'email'));
-    const code = requireText(body, 'code');
+  app.post<{ Body: _CodeEntry }>('/v1/auth/register/verify', { schema: { body: _bodySchema({ email: _TEXT, code: _TEXT }) } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
     limit('code_check', request, email);
-    return service.registerVerify(email, code);
+    return service.registerVerify(email, request.body.code);
   });
 
-  app.post('/v1/auth/password/forgot', async (request) => {
-    const body = requireObject(request.body);
-    const email = normalizeEmail(requireText(body, 'email'));
+  app.post<{ Body: _Address }>('/v1/auth/password/forgot', { schema: { body: _bodySchema({ email: _TEXT }) } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
     limit('code_send', request, email);
     await service.passwordForgot(email);
     return _OK;
   });
 
-  app.post('/v1/auth/password/reset', async (request) => {
-    const body = requireObject(request.body);
-    const email = normalizeEmail(requireText(body, 'email'));
-    const code = requireText(body, 'code');
-    const newPassword = requireText(body, 'new_password');
-    limit('code_check', request, email);
-    await service.passwordReset(email, code, newPassword);
-    return _OK;
-  });
+  app.post<{ Body: _PasswordReset }>(
+    '/v1/auth/password/reset',
+    { schema: { body: _bodySchema({ email: _TEXT, code: _TEXT, new_password: _TEXT }) } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      limit('code_check', request, email);
+      await service.passwordReset(email, request.body.code, request.body.new_password);
+      return _OK;
+    },
+  );
 
-  app.post('/v1/auth/refresh', async (request) => {
-    const body = requireObject(request.body);
-    return service.refresh(requireText(body, 'refresh_token'));
-  });
+  app.post<{ Body: _RefreshToken }>('/v1/auth/refresh', { schema: { body: _bodySchema({ refresh_token: _TEXT }) } }, async (request) =>
+    service.refresh(request.body.refresh_token),
+  );
 
-  app.post('/v1/auth/logout', async (request) => {
-    const body = requireObject(request.body);
-    service.logout(optionalText(body, 'refresh_token'));
+  app.post<{ Body: _Logout }>('/v1/auth/logout', { schema: { body: _bodySchema({ refresh_token: _TEXT_OR_NULL }) } }, async (request) => {
+    service.logout(request.body.refresh_token);
     return _OK;
   });
 
@@ -103,10 +126,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
 
   const outboxFile = options.devOutboxFile;
   if (outboxFile !== undefined) {
-    app.get('/dev/outbox', async (request) => {
-      const email = (request.query as Record<string, unknown>).email;
-      if (typeof email !== 'string' || email === '') throw new ApiError('bad_request');
-      const messages = readOutbox(outboxFile, email).map((message) => ({
+    const query = { type: 'object', required: ['email'], properties: { email: { type: 'string', minLength: 1 } } } as const;
+    app.get<{ Querystring: _Address }>('/dev/outbox', { schema: { querystring: query } }, async (request) => {
+      const messages = readOutbox(outboxFile, request.query.email).map((message) => ({
         id: message.id,
         to_address: message.toAddress,
         subject: message.subject,

@@ -1,27 +1,5 @@
+/** Rules on the texts of a request, after its shape was checked by the route's schema. */
 import { ApiError } from './api_error';
-
-/** A parsed JSON body narrowed to an object; anything else is a malformed request. */
-export type RequestBody = Readonly<Record<string, unknown>>;
-
-export function requireObject(body: unknown): RequestBody {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError('bad_request');
-  return body as RequestBody;
-}
-
-export function requireText(body: RequestBody, name: string): string {
-  const value = Object.hasOwn(body, name) ? body[name] : undefined;
-  if (typeof value !== 'string') throw new ApiError('bad_request');
-  return value;
-}
-
-/** A text member that may also be JSON null. */
-export function optionalText(body: RequestBody, name: string): string | null {
-  if (!Object.hasOwn(body, name)) throw new ApiError('bad_request');
-  const value = body[name];
-  if (value === null) return null;
-  if (typeof value !== 'string') throw new ApiError('bad_request');
-  return value;
-}
 
 const _MAX_EMAIL_LENGTH = 254;
 // A plausible address: one "@", no spaces or controls, a dotted domain. Delivery is the real check.

@@ -76,7 +76,9 @@ describe('the development outbox route', () => {
     expect(reply.json?.messages).toEqual([
       expect.objectContaining({ to_address: 'dev@example.test', body: expect.stringContaining(server.code('dev@example.test')) }),
     ]);
-    expect((await server.send('GET', '/dev/outbox')).json?.code).toBe('bad_request');
+    for (const query of ['', '?email=', '?email=dev@example.test&email=other@example.test']) {
+      expect(await server.send('GET', `/dev/outbox${query}`)).toMatchObject({ status: 400, json: { code: 'bad_request' } });
+    }
   });
 });
 

@@ -36,6 +36,40 @@ describe('malformed requests', () => {
     expect(reply).toMatchObject({ status: 400, json: { code: 'bad_request', error: '請求格式錯誤' } });
   });
 
+  // Each of these would get another answer from a schema with type coercion, or one that refuses
+  // or keeps unknown members, than from the route as the app sees it.
+  it.each([
+    ['a number as the code', '/v1/auth/register/verify', { email: 'a@example.test', code: 123456 }],
+    ['true as the password', '/v1/auth/login', { email: 'a@example.test', password: true }],
+    ['a one-item array as the address', '/v1/auth/password/forgot', { email: ['a@example.test'] }],
+    ['a number as the refresh token', '/v1/auth/refresh', { refresh_token: 1 }],
+    ['null as the refresh token', '/v1/auth/refresh', { refresh_token: null }],
+    ['false as the logout token', '/v1/auth/logout', { refresh_token: false }],
+    ['an array as the logout token', '/v1/auth/logout', { refresh_token: [] }],
+    ['a missing code', '/v1/auth/register/verify', { email: 'a@example.test' }],
+    ['a missing code at reset', '/v1/auth/password/reset', { email: 'a@example.test', new_password: 'a long password' }],
+    ['only unknown members', '/v1/auth/password/forgot', { mail: 'a@example.test' }],
+  ])('answers %s with 400 bad_request', async (_case, path, body) => {
+    const reply = await server.post(path, body);
+    expect(reply).toMatchObject({ status: 400, json: { code: 'bad_request', error: '請求格式錯誤' } });
+  });
+
+  it('ignores members it does not know, as before', async () => {
+    const extra = { remember: true, locale: 'en', password_confirm: 'x' };
+    const started = await server.post('/v1/auth/register/start', { email: 'extra@example.test', password: PASSWORD, ...extra });
+    expect(started).toMatchObject({ status: 200, json: { ok: true } });
+    const verified = await server.post('/v1/auth/register/verify', { email: 'extra@example.test', code: server.code('extra@example.test'), ...extra });
+    expect(verified.status).toBe(200);
+    const login = await server.post('/v1/auth/login', { email: 'extra@example.test', password: 'wrong password', ...extra });
+    expect(login).toMatchObject({ status: 401, json: { code: 'invalid_credentials' } });
+    expect(await server.post('/v1/auth/logout', { refresh_token: null, ...extra })).toMatchObject({ status: 200, json: { ok: true } });
+  });
+
+  it('takes a body just under 64 KB to the route, which answers it as usual', async () => {
+    const reply = await server.post('/v1/auth/login', JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(63 * 1024) }));
+    expect(reply).toMatchObject({ status: 401, json: { code: 'invalid_credentials' } });
+  });
+
   it('answers a body over 64 KB with 413 and keeps serving', async () => {
     const reply = await server.post('/v1/auth/login', JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(70 * 1024) }));
     expect(reply).toMatchObject({ status: 413, json: { code: 'bad_request' } });
