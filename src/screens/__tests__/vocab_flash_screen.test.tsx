@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { JsonObject } from '@/models/json_read';
 import { NodeAssetReader } from '@/test_support/node_asset_reader';
@@ -86,179 +85,22 @@ function expectFrontOf(term: string) {
 }
 
 describe('VocabFlashScreen', () => {
-  describe('on the real course', () => {
+  // Paging, turning, swiping and the card texts are the view's (vocab_flash_view.test.tsx).
+  it('shows the shipped day’s cards of the kind under a counting title', async () => {
     const day2 = JSON.parse(
       readFileSync(join(__dirname, '..', '..', '..', 'assets', 'content', 'certs', CERT, 'days', 'day02.json'), 'utf8'),
-    ) as { title: string; vocabCards: { term: string; kind: string; phonetic: string; pos: string; zhMeaning: string }[] };
-
-    it.each([
-      ['word', '英文單字閃卡', '英文單字'],
-      ['term', '專有名詞閃卡', '專有名詞'],
-    ] as const)('shows the first %s card front up, with the count in the title', async (kind, kindTitle, kindLabel) => {
-      const cards = day2.vocabCards.filter((card) => card.kind === kind);
-      await openDeck({ kind });
-      expect(title()).toHaveTextContent(`${kindTitle} 1/${cards.length}`, { exact: true });
-      expect(screen.getByTestId('vocab-day-line')).toHaveTextContent(`Day 2 · ${day2.title}`, { exact: true });
-      const front = within(screen.getByTestId('vocab-front'));
-      expect(front.getByText(kindLabel)).toBeTruthy();
-      expect(front.getByText(cards[0].term)).toBeTruthy();
-      expect(front.getByText(cards[0].zhMeaning)).toBeTruthy();
-      expect(screen.getByTestId('vocab-phonetic')).toHaveTextContent(`${cards[0].phonetic} · ${cards[0].pos}`, { exact: true });
-      expect(screen.getByTestId('vocab-prev')).toBeDisabled();
-      expect(screen.getByTestId('vocab-next')).toBeEnabled();
-      expect(screen.getByLabelText('聽發音')).toBeTruthy();
-    });
-  });
-
-  it('says so when the day has no card of the kind', async () => {
-    await openDeck({ kind: 'term', cards: wordCards(2) });
-    expect(title()).toHaveTextContent('專有名詞閃卡', { exact: true });
-    expect(screen.getByText('本日此類型尚無閃卡')).toBeTruthy();
-    expect(screen.queryByTestId('vocab-next')).toBeNull();
+    ) as { title: string; vocabCards: { term: string; kind: string }[] };
+    const words = day2.vocabCards.filter((card) => card.kind === 'word');
+    await openDeck({ kind: 'word' });
+    expect(title()).toHaveTextContent(`英文單字閃卡 1/${words.length}`, { exact: true });
+    expect(screen.getByTestId('vocab-day-line')).toHaveTextContent(`Day 2 · ${day2.title}`, { exact: true });
+    expect(within(screen.getByTestId('vocab-front')).getByText(words[0].term)).toBeTruthy();
   });
 
   it('shows the failure of a lesson that cannot be read, under the kind title', async () => {
     await openDeck({ lessonFile: '{ "day": 2, ' });
     expect(screen.getByTestId('page-error')).toBeTruthy();
     expect(title()).toHaveTextContent('英文單字閃卡', { exact: true });
-  });
-
-  describe('moving between six word cards', () => {
-    it('counts in the title and disables the buttons at the ends', async () => {
-      await openDeck({ cards: wordCards(6) });
-      expect(title()).toHaveTextContent('英文單字閃卡 1/6', { exact: true });
-      expect(screen.getByTestId('vocab-prev')).toBeDisabled();
-      for (let n = 2; n <= 6; n++) {
-        press('vocab-next');
-        await settle();
-        expect(title()).toHaveTextContent(`英文單字閃卡 ${n}/6`, { exact: true });
-        expectFrontOf(`word${n}`);
-      }
-      expect(screen.getByTestId('vocab-next')).toBeDisabled();
-      expect(screen.getByTestId('vocab-prev')).toBeEnabled();
-      press('vocab-prev');
-      await settle();
-      expect(title()).toHaveTextContent('英文單字閃卡 5/6', { exact: true });
-    });
-
-    it('turns a card, reveals its answer, and shows the front again with the answer hidden after moving away and back', async () => {
-      await openDeck({ cards: wordCards(6) });
-      press('vocab-card-0');
-      expect(within(screen.getByTestId('vocab-back')).getByText('word1')).toBeTruthy();
-      expect(screen.queryByTestId('vocab-front')).toBeNull();
-      expect(screen.getByTestId('vocab-hint')).toHaveTextContent('點卡片可回到正面 · 左右滑換題', { exact: true });
-      expect(screen.getByTestId('vocab-flip')).toHaveTextContent('看正面', { exact: true });
-      expect(screen.queryByTestId('vocab-practice-answer')).toBeNull();
-      press('vocab-show-answer');
-      expect(screen.getByTestId('vocab-practice-answer')).toHaveTextContent('answer 1', { exact: true });
-      expect(screen.queryByTestId('vocab-show-answer')).toBeNull();
-
-      press('vocab-next');
-      await settle();
-      expectFrontOf('word2');
-      press('vocab-prev');
-      await settle();
-      expectFrontOf('word1');
-      press('vocab-flip');
-      expect(screen.getByTestId('vocab-show-answer')).toBeTruthy();
-      expect(screen.queryByTestId('vocab-practice-answer')).toBeNull();
-    });
-
-    it('hides the answer again when the card is turned back to its front', async () => {
-      await openDeck({ cards: wordCards(2) });
-      press('vocab-flip');
-      press('vocab-show-answer');
-      press('vocab-card-0');
-      expectFrontOf('word1');
-      press('vocab-card-0');
-      expect(screen.getByTestId('vocab-show-answer')).toBeTruthy();
-    });
-
-    it('ignores taps on a card the pager does not rest on', async () => {
-      await openDeck({ cards: wordCards(3) });
-      // Pages away from the resting one are hidden from assistive technology.
-      expect(screen.queryByTestId('vocab-card-1')).toBeNull();
-      fireEvent.press(screen.getByTestId('vocab-card-1', { includeHiddenElements: true }));
-      expect(screen.queryByTestId('vocab-back')).toBeNull();
-      expectFrontOf('word1');
-    });
-  });
-
-  describe('swiping', () => {
-    const PAGE = 390;
-
-    async function swipe(translationX: number, velocityX: number) {
-      await act(async () => {
-        fireGestureHandler(getByGestureTestId('vocab-pager-pan'), [
-          { translationX: 0, velocityX: 0 },
-          { translationX: translationX / 2, velocityX },
-          { translationX, velocityX },
-        ]);
-      });
-      await settle();
-    }
-
-    async function openLaidOut(count: number) {
-      const opened = await openDeck({ cards: wordCards(count) });
-      fireEvent(screen.getByTestId('vocab-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: PAGE, height: 500 } } });
-      await settle(); // the gesture library takes the re-made gesture in a microtask
-      return opened;
-    }
-
-    it('moves to the page a drag comes to rest nearest to, showing its front', async () => {
-      await openLaidOut(6);
-      press('vocab-flip');
-      press('vocab-show-answer');
-      await swipe(-PAGE * 0.6, -100);
-      expect(title()).toHaveTextContent('英文單字閃卡 2/6', { exact: true });
-      expectFrontOf('word2');
-      await swipe(PAGE * 0.6, 100);
-      expect(title()).toHaveTextContent('英文單字閃卡 1/6', { exact: true });
-      expectFrontOf('word1');
-    });
-
-    it.each([
-      ['a short slow drag', 1, -PAGE * 0.3, -100],
-      ['a short fast flick', 2, -PAGE * 0.2, -1500],
-    ])('after %s rests on card %d', async (_case, shown, translationX, velocityX) => {
-      await openLaidOut(3);
-      press('vocab-flip');
-      await swipe(translationX, velocityX);
-      expect(title()).toHaveTextContent(`英文單字閃卡 ${shown}/3`, { exact: true });
-      // Staying on the same card keeps it as it was.
-      if (shown === 1) expect(screen.getByTestId('vocab-back')).toBeTruthy();
-      else expectFrontOf(`word${shown}`);
-    });
-
-    it('animates the buttons’ moves once laid out, reporting the page when the move ends', async () => {
-      await openLaidOut(3);
-      press('vocab-next');
-      await settle();
-      expect(title()).toHaveTextContent('英文單字閃卡 2/3', { exact: true });
-    });
-  });
-
-  describe('card texts', () => {
-    it.each([
-      ['only the part of speech without a phonetic', { phonetic: '', pos: 'adj.' }, 'adj.'],
-      ['only the phonetic without a part of speech', { phonetic: '/ə/', pos: '' }, '/ə/'],
-      ['an empty line when both are missing', { phonetic: '', pos: '' }, ''],
-    ])('shows %s', async (_case, fields, line) => {
-      await openDeck({ cards: [vocabCardJson({ kind: 'word', ...fields })] });
-      expect(screen.getByTestId('vocab-phonetic')).toHaveTextContent(line, { exact: true });
-    });
-
-    it.each([
-      ['shows', '延遲很重要。', true],
-      ['has no line', undefined, false],
-    ])('%s under the example for exampleZh %p', async (_case, exampleZh, shown) => {
-      await openDeck({ cards: [vocabCardJson({ kind: 'word', exampleZh })] });
-      press('vocab-flip');
-      const back = within(screen.getByTestId('vocab-back'));
-      expect(back.getByText('Latency matters.')).toBeTruthy();
-      expect(screen.queryByTestId('vocab-example-zh') !== null).toBe(shown);
-      for (const label of ['解說', '例句', '練習']) expect(back.getByText(label)).toBeTruthy();
-    });
   });
 
   describe('speaking', () => {
