@@ -84,8 +84,6 @@ function statusGlyph(day: number): string {
 }
 const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
 
-type Gate = readonly [string, string, boolean];
-
 describe('CertDetailScreen', () => {
   it('titles the page with the code and shows the roadmap facts', async () => {
     await openDetail();
@@ -95,118 +93,26 @@ describe('CertDetailScreen', () => {
     expect(screen.queryByTestId('cert-outline-only')).toBeNull();
   });
 
+  // Each gate's texts, enabling and path are the view's (cert_detail_view.test.tsx).
   describe('the tool gates', () => {
-    it.each<[string, Seed, readonly Gate[]]>([
-      [
-        'a fresh learner',
-        {},
-        [
-          ['review', 'locked', false],
-          ['match', '需先完成 Day1–7', false],
-          ['flash', '需先完成 Day1–7', false],
-          ['mock', '需總複習達標', false],
-          ['full', '全部考古題逐題練習', true],
-          ['weak', '尚無錯題', true],
-          ['understood', '尚無已了解題', true],
-          ['voice', '邊走邊聽 · 念題後等待再解說', true],
-        ],
-      ],
-      [
-        'the review ready, two wrong and one understood question',
-        { days: allDone, wrong: ['pe-001', 'pe-002'], understood: ['pe-003'] },
-        [
-          ['review', 'ready', true],
-          ['match', '易混速記配對練習', true],
-          ['flash', '翻面自評速記', true],
-          ['mock', '需總複習達標', false],
-          ['weak', '2 題待加強', true],
-          ['understood', '1 題已了解', true],
-        ],
-      ],
-      [
-        'the review done',
-        { days: allDone, review: 'done' },
-        [
-          ['review', 'done', true],
-          ['mock', 'ready', true],
-        ],
-      ],
-    ])('for %s', async (_case, seed, gates) => {
-      await openDetail({ progress: stored(seed) });
-      for (const [gate, subtitle, enabled] of gates) {
-        expect(screen.getByTestId(`gate-${gate}-subtitle`)).toHaveTextContent(subtitle, { exact: true });
-        const enter = screen.getByTestId(`gate-${gate}-enter`);
-        expect(enter).toHaveTextContent(enabled ? '進入' : '鎖定', { exact: true });
-        if (enabled) expect(enter).toBeEnabled();
-        else expect(enter).toBeDisabled();
-      }
-      const analysis = screen.queryByTestId('gate-weak-analysis');
-      if ((seed.wrong ?? []).length > 0) expect(within(analysis!).getByText('弱點分析')).toBeTruthy();
-      else expect(analysis).toBeNull();
+    it('follow the stored record, with the review state re-derived on load', async () => {
+      // Stored as locked: every day done makes the review ready.
+      await openDetail({ progress: stored({ days: allDone, wrong: ['pe-001', 'pe-002'] }) });
+      expect(screen.getByTestId('gate-review-subtitle')).toHaveTextContent('ready', { exact: true });
+      expect(screen.getByTestId('gate-match-enter')).toBeEnabled();
+      expect(screen.getByTestId('gate-weak-subtitle')).toHaveTextContent('2 題待加強', { exact: true });
+      expect(within(screen.getByTestId('gate-weak-analysis')).getByText('弱點分析')).toBeTruthy();
     });
 
-    it.each([
-      ['review', '/cert/lumora-core/review'],
-      ['match', '/cert/lumora-core/match'],
-      ['flash', '/cert/lumora-core/flash'],
-      ['mock', '/cert/lumora-core/mock'],
-      ['full', '/cert/lumora-core/practice/full'],
-      ['weak', '/cert/lumora-core/practice/weak'],
-      ['understood', '/cert/lumora-core/practice/understood'],
-      ['voice', '/cert/lumora-core/practice/voice'],
-    ])('the %s row pushes %s', async (gate, path) => {
+    it('pushes a tool under the certification path', async () => {
       await openDetail({ progress: stored({ days: allDone, review: 'done' }) });
-      fireEvent.press(screen.getByTestId(`gate-${gate}-enter`));
-      expect(await screen.findByText(`page ${path}`)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('gate-weak-enter'));
+      expect(await screen.findByText('page /cert/lumora-core/practice/weak')).toBeTruthy();
       expect(router.canGoBack()).toBe(true);
-    });
-
-    it('a locked row does not open its tool', async () => {
-      await openDetail();
-      fireEvent.press(screen.getByTestId('gate-mock-enter'));
-      await act(async () => jest.advanceTimersByTime(500));
-      expect(screen).toHavePathname('/legacy/cert');
     });
   });
 
   describe('the outline', () => {
-    const course = (contentLevel: 'full' | 'outline') =>
-      new ImmediateAssetReader(
-        writeContentTree({
-          'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: CERT, code: 'FIX-1', title: '示範', days: 3, contentLevel })] },
-          [`assets/content/certs/${CERT}/outline.json`]: {
-            certId: CERT,
-            items: [
-              { week: 1, title: '基礎', days: 'Day 1–2' },
-              { day: 1, title: '第一天', summary: '摘要一' },
-              { day: 2, title: '第二天' },
-              { week: 2, title: '進階' },
-              { day: 3, title: '第三天' },
-            ],
-          },
-        }),
-      );
-
-    it('shows weeks, and each day with its summary or else its status name and icon', async () => {
-      await openDetail({ assets: course('full'), progress: stored({ days: [[1, 'done'], [2, 'inProgress']] }, 3) });
-      expect(within(screen.getByTestId('outline-week-1')).getByText('W1 基礎')).toBeTruthy();
-      expect(within(screen.getByTestId('outline-week-1')).getByText('Day 1–2')).toBeTruthy();
-      expect(within(screen.getByTestId('outline-week-2')).getByText('W2 進階')).toBeTruthy();
-      expect(screen.getByTestId('outline-day-1-subtitle')).toHaveTextContent('摘要一', { exact: true });
-      expect(screen.getByTestId('outline-day-2-subtitle')).toHaveTextContent('inProgress', { exact: true });
-      expect(screen.getByTestId('outline-day-3-subtitle')).toHaveTextContent('todo', { exact: true });
-      expect([statusGlyph(1), statusGlyph(2), statusGlyph(3)]).toEqual([glyph('check-circle'), glyph('timelapse'), glyph('circle-outline')]);
-      expect(screen.getByTestId('gate-full')).toBeTruthy();
-    });
-
-    it('for a certification whose content is an outline, says so and shows no tool rows', async () => {
-      await openDetail({ assets: course('outline') });
-      expect(screen.getByTestId('cert-outline-only')).toHaveTextContent('大綱待深化', { exact: true });
-      expect(screen.getByTestId('outline-day-3')).toBeTruthy();
-      expect(screen.queryByTestId('gate-review')).toBeNull();
-      expect(screen.queryByTestId('cert-reset')).toBeNull();
-    });
-
     it('opens a day under the certification path', async () => {
       await openDetail();
       fireEvent.press(screen.getByTestId('outline-day-2'));

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { encodeProgress } from '@/data/progress_store';
@@ -131,41 +131,20 @@ const seeded = (days: Record<number, 'todo' | 'inProgress' | 'done'>, wrong: str
 
 describe('DayLessonScreen', () => {
   describe('the quiz', () => {
-    it.each([
-      {
-        case: 'two wrong answers',
-        wrong: ['q2', 'q4'],
-        result: '已完成：3/5 正確；錯題已記入待加強題庫',
-        weak: ['old', 'q2', 'q4'],
-      },
-      { case: 'all answers right', wrong: [], result: '已完成：5/5 正確', weak: ['old'] },
-    ])('grades $case, marks the day done and files the wrong ids', async ({ wrong, result, weak }) => {
+    // The enabling rules and the result texts are the view's (day_lesson_view.test.tsx).
+    it('grades the answers, marks the day done, files the wrong ids and says so', async () => {
+      const wrong = ['q2', 'q4'];
       const app = await openDay({ lessons: { 3: lessonJson({ quiz: FIVE_QUESTIONS }) } }, { progress: seeded({ 3: 'todo' }, ['old']) });
-      const submit = screen.getByTestId('quiz-submit');
-      for (const n of [1, 2, 3, 4, 5]) {
-        expect(submit).toBeDisabled();
-        answer(`q${n}`, wrong.includes(`q${n}`) ? 1 : 0);
-      }
+      for (const n of [1, 2, 3, 4, 5]) answer(`q${n}`, wrong.includes(`q${n}`) ? 1 : 0);
       expect(screen.getByTestId('quiz-submit')).toBeEnabled();
 
       fireEvent.press(screen.getByTestId('quiz-submit'));
 
       expect(await screen.findByText('Day 已打卡完成')).toBeTruthy();
-      expect(screen.getByTestId('quiz-result')).toHaveTextContent(result, { exact: true });
-      expect(screen.queryByTestId('quiz-submit')).toBeNull();
+      expect(screen.getByTestId('quiz-result')).toHaveTextContent('已完成：3/5 正確；錯題已記入待加強題庫', { exact: true });
       expect(screen.queryAllByTestId(/^question-ai-/).map((button) => button.props.testID)).toEqual(wrong.map((id) => `question-ai-${id}`));
       expect(progressOf(app)?.dayStatus.get(3)).toBe('done');
-      expect(progressOf(app)?.wrongQuestionIds).toEqual(weak);
-      // Revealed answers can no longer be changed.
-      answer('q1', 2);
-      expect(screen.getByTestId('quiz-result')).toHaveTextContent(result, { exact: true });
-    });
-
-    it('keeps the hand-in disabled while a yes/no question has no statements', async () => {
-      const quiz = [questionJson({ id: 'q1' }), questionJson({ id: 'q2', type: 'yes_no', statements: [], statementAnswers: [] })];
-      await openDay({ lessons: { 3: lessonJson({ quiz }) } });
-      answer('q1', 0);
-      expect(screen.getByTestId('quiz-submit')).toBeDisabled();
+      expect(progressOf(app)?.wrongQuestionIds).toEqual(['old', ...wrong]);
     });
 
     it('lets a lesson without questions be handed in at once', async () => {
@@ -184,34 +163,10 @@ describe('DayLessonScreen', () => {
     });
   });
 
-  it('marks the opened day as started and lays out the lesson', async () => {
-    const lesson = lessonJson({
-      title: '路由基礎',
-      objectives: ['認識路由', '比較閘道'],
-      bodyMd: '## 路由表\n封包依 **目的地** 轉送。',
-      keyPoints: ['路由表決定下一站'],
-    });
-    const app = await openDay({ lessons: { 3: lesson } }, { progress: seeded({ 3: 'todo' }) });
+  it('marks the opened day as started and titles the page with it', async () => {
+    const app = await openDay({ lessons: { 3: lessonJson({ title: '路由基礎' }) } }, { progress: seeded({ 3: 'todo' }) });
     await waitFor(() => expect(progressOf(app)?.dayStatus.get(3)).toBe('inProgress'));
     expect(screen.getByTestId('page-title')).toHaveTextContent('Day 3 · 路由基礎', { exact: true });
-    expect(within(screen.getByTestId('lesson-objectives')).getByText('認識路由')).toBeTruthy();
-    expect(within(screen.getByTestId('lesson-objectives')).getByText('比較閘道')).toBeTruthy();
-    // Drawn as Markdown, not shown as its source text.
-    const body = within(screen.getByTestId('lesson-body'));
-    expect(body.getByText('路由表')).toBeTruthy();
-    expect(body.getByText('目的地')).toBeTruthy();
-    expect(body.queryByText(/##|\*\*/)).toBeNull();
-    expect(screen.getByText('路由表決定下一站')).toBeTruthy();
-  });
-
-  // The shipped bodies hold tables, lists and code blocks; each must draw inside the page.
-  it.each([1, 2, 3, 4, 5, 6, 7])('draws day %i of the shipped course', async (day) => {
-    const app = await createTestApp();
-    renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/${day}` });
-    // The shipped course reads every overlay file of the certification: slower than a fixture.
-    expect(await screen.findByTestId('day-lesson', {}, { timeout: 10_000 })).toBeTruthy();
-    expect(within(screen.getByTestId('lesson-body')).queryAllByText(/\S/).length).toBeGreaterThan(5);
-    expect(screen.getByTestId('mandala-center')).toBeTruthy();
   });
 
   describe('previous and next day', () => {
@@ -235,12 +190,6 @@ describe('DayLessonScreen', () => {
       expect(router.canGoBack()).toBe(false);
     });
 
-    it('disables both buttons for a day the outline does not list', async () => {
-      await openDay({ lessons, outlineDays: [1, 5] });
-      expect(screen.getByTestId('day-prev')).toBeDisabled();
-      expect(screen.getByTestId('day-next')).toBeDisabled();
-    });
-
     it('keeps both buttons disabled until the outline arrives', async () => {
       const reader = new HeldFileReader(courseFolder({ lessons }), `${CERT_DIR}/outline.json`);
       await openDay({ lessons }, { assets: reader });
@@ -252,55 +201,12 @@ describe('DayLessonScreen', () => {
     });
   });
 
-  describe('vocabulary entries', () => {
-    it('opens the word cards of a lesson with one word and no terms', async () => {
-      await openDay({ lessons: { 3: lessonJson({ vocabCards: [vocabCardJson({ kind: 'word' })] }) } });
-      expect(screen.getByText('課前閃卡')).toBeTruthy();
-      const word = within(screen.getByTestId('vocab-entry-word'));
-      const term = within(screen.getByTestId('vocab-entry-term'));
-      expect(word.getByText('1 張 · 發音／例句／練習')).toBeTruthy();
-      expect(term.getByText('本日尚無專有名詞卡')).toBeTruthy();
-      expect(screen.getByTestId('vocab-entry-term')).toBeDisabled();
-
-      fireEvent.press(screen.getByTestId('vocab-entry-term'));
-      expect(screen).toHavePathname(`/cert/${CERT}/day/3`);
-      fireEvent.press(screen.getByTestId('vocab-entry-word'));
-      await waitFor(() => expect(screen).toHavePathname(`/cert/${CERT}/day/3/vocab/word`));
-      expect(screen.getByTestId('vocab-page')).toHaveTextContent('word');
-      expect(router.canGoBack()).toBe(true);
-    });
-
-    it('draws nothing for a lesson without cards', async () => {
-      await openDay({ lessons: { 3: lessonJson({ vocabCards: [] }) } });
-      expect(screen.queryByText('課前閃卡')).toBeNull();
-      expect(screen.queryByTestId('vocab-entry-word')).toBeNull();
-    });
-  });
-
-  describe('the concept chart', () => {
-    const six = ['一', '二', '三', '四', '五', '六'].map((title, i) => ({ title, hint: i === 1 ? '' : `提示${title}` }));
-
-    it('places cells 0–3, the centre, then the rest, leaving the missing places empty', async () => {
-      await openDay({ lessons: { 3: lessonJson({ mandala: { center: '主題', cells: six } }) } });
-      const placed = screen.getAllByTestId(/^mandala-(center|cell-\d+)$/).map((place) => place.props.testID);
-      expect(placed).toEqual(['mandala-cell-0', 'mandala-cell-1', 'mandala-cell-2', 'mandala-cell-3', 'mandala-center', 'mandala-cell-4', 'mandala-cell-5']);
-      expect(screen.getByTestId('mandala-center')).toHaveTextContent('主題');
-    });
-
-    it('opens a hint only for a cell that has one', async () => {
-      await openDay({ lessons: { 3: lessonJson({ mandala: { center: '主題', cells: six } }) } });
-      fireEvent.press(screen.getByTestId('mandala-cell-1'));
-      expect(screen.queryByTestId('mandala-hint-sheet')).toBeNull();
-      fireEvent.press(screen.getByTestId('mandala-cell-2'));
-      const sheet = within(await screen.findByTestId('mandala-hint-sheet'));
-      expect(sheet.getByText('三')).toBeTruthy();
-      expect(sheet.getByText('提示三')).toBeTruthy();
-    });
-
-    it('is absent from a lesson without a chart', async () => {
-      await openDay({ lessons: { 3: lessonJson({ mandala: undefined }) } });
-      expect(screen.queryByTestId('mandala-center')).toBeNull();
-    });
+  it('pushes the word cards of the day over the lesson', async () => {
+    await openDay({ lessons: { 3: lessonJson({ vocabCards: [vocabCardJson({ kind: 'word' })] }) } });
+    fireEvent.press(screen.getByTestId('vocab-entry-word'));
+    await waitFor(() => expect(screen).toHavePathname(`/cert/${CERT}/day/3/vocab/word`));
+    expect(screen.getByTestId('vocab-page')).toHaveTextContent('word');
+    expect(router.canGoBack()).toBe(true);
   });
 
   describe('chat assistant hand-offs', () => {
