@@ -71,78 +71,26 @@ async function openHome(options: TestAppOptions = {}) {
 }
 
 const text = (testID: string) => screen.getByTestId(testID);
-const allDone = Array.from({ length: 7 }, (_, i) => [i + 1, 'done'] as const);
 
+// The counts, hints, chips and each entry's page are the view's (home_view.test.tsx).
 describe('SingleCertHomeScreen', () => {
-  it('shows a new learner the empty counts, Day 1 and the locked review and mock hints', async () => {
+  it('heads the page with the flavour and counts the shipped course for a new learner', async () => {
     await openHome();
-    expect(text('home-chip-done')).toHaveTextContent('完成 0/7', { exact: true });
-    expect(text('home-chip-weak')).toHaveTextContent('待加強 0', { exact: true });
-    expect(text('home-chip-understood')).toHaveTextContent('已了解 0', { exact: true });
-    expect(text('home-continue-day')).toHaveTextContent('Day 1', { exact: true });
-    expect(text('home-weak-subtitle')).toHaveTextContent('尚無錯題', { exact: true });
-    expect(text('home-understood-subtitle')).toHaveTextContent('尚未標記', { exact: true });
-    expect(text('home-review-subtitle')).toHaveTextContent('請先完成 Day 1–7', { exact: true });
-    expect(text('home-mock-subtitle')).toHaveTextContent('需先完成總複習達標', { exact: true });
-    expect(text('home-section-course-subtitle')).toHaveTextContent('VXM-R04 · Day 1–7', { exact: true });
-    expect(screen.queryByTestId('home-chip-outline')).toBeNull();
     expect(screen.getByText('Kelvo-VXMR04')).toBeTruthy();
     expect(screen.getByText('VXM-R04 學習夥伴')).toBeTruthy();
+    expect(text('home-section-course-subtitle')).toHaveTextContent('VXM-R04 · Day 1–7', { exact: true });
+    expect(text('home-chip-done')).toHaveTextContent('完成 0/7', { exact: true });
+    expect(text('home-continue-day')).toHaveTextContent('Day 1', { exact: true });
   });
 
-  it.each<[string, Seed, Record<string, string>]>([
-    [
-      'days 1 and 2 done and day 3 in progress',
-      { days: [[1, 'done'], [2, 'done'], [3, 'inProgress']] },
-      { 'home-continue-day': 'Day 3', 'home-chip-done': '完成 2/7' },
-    ],
-    ['every day done', { days: allDone }, { 'home-continue-day': 'Day 1', 'home-chip-done': '完成 7/7' }],
-    [
-      'three wrong questions and none understood',
-      { wrong: ['a', 'b', 'c'] },
-      { 'home-chip-weak': '待加強 3', 'home-weak-subtitle': '3 題', 'home-understood-subtitle': '尚未標記' },
-    ],
-    ['two understood questions', { understood: ['a', 'b'] }, { 'home-chip-understood': '已了解 2', 'home-understood-subtitle': '2 題' }],
-    [
-      'the review ready',
-      { days: allDone, review: 'ready' },
-      { 'home-review-subtitle': 'checklist、配對與閃卡', 'home-mock-subtitle': '需先完成總複習達標' },
-    ],
-    ['the review done', { days: allDone, review: 'done' }, { 'home-mock-subtitle': '40 題模擬測驗' }],
-  ])('with %s shows the stored progress', async (_case, seed, shown) => {
-    await openHome({ progress: stored(seed) });
-    for (const [testID, expected] of Object.entries(shown)) expect(text(testID)).toHaveTextContent(expected, { exact: true });
-  });
-
-  it.each([
-    ['home-account', '/account'],
-    ['home-voice', '/practice/voice'],
-    ['home-continue', '/day/3'],
-    ['home-overview', '/legacy/cert'],
-    ['home-review', '/review'],
-    ['home-mock', '/mock'],
-    ['home-full', '/practice/full'],
-    ['home-weak', '/practice/weak'],
-    ['home-understood', '/practice/understood'],
-    ['home-match', '/match'],
-    ['home-flash', '/flash'],
-  ])('%s pushes %s over the home page', async (testID, path) => {
-    await openHome({ progress: stored({ days: [[1, 'done'], [2, 'done'], [3, 'inProgress']] }) });
+  it('continues at the stored day, pushed over the home page', async () => {
+    await openHome({ progress: stored({ days: [[1, 'done'], [2, 'done'], [3, 'inProgress']], wrong: ['a'] }) });
     expect(text('home-continue-day')).toHaveTextContent('Day 3', { exact: true });
-    fireEvent.press(screen.getByTestId(testID));
-    expect(await screen.findByText(`page ${path}`)).toBeTruthy();
-    expect(screen).toHavePathname(path);
+    expect(text('home-chip-weak')).toHaveTextContent('待加強 1', { exact: true });
+    fireEvent.press(screen.getByTestId('home-continue'));
+    expect(await screen.findByText('page /day/3')).toBeTruthy();
+    expect(screen).toHavePathname('/day/3');
     expect(router.canGoBack()).toBe(true); // pushed: the home page stays below
-  });
-
-  it('shows the outline chip for a certification whose content is an outline', async () => {
-    const root = writeContentTree({
-      'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: 'lumora-core', code: 'VXM-R04', days: 5, contentLevel: 'outline' })] },
-    });
-    await openHome({ assets: new ImmediateAssetReader(root) });
-    expect(text('home-chip-outline')).toHaveTextContent('大綱待深化', { exact: true });
-    expect(text('home-chip-done')).toHaveTextContent('完成 0/5', { exact: true });
-    expect(text('home-section-course-subtitle')).toHaveTextContent('VXM-R04 · Day 1–5', { exact: true });
   });
 
   it.each([
