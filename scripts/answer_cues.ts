@@ -9,6 +9,8 @@ export const ABSOLUTE_WORDS = ['只要', '一定', '完全', '總是', '絕對',
 export const CUE_LIMITS = {
   /** Single choice: share of items whose correct option is the longest (ties count). */
   singleLongest: 0.3,
+  /** Single choice: the most items any one length rank of the correct option may hold, as a share. */
+  singleRankShare: 0.3,
   /** Dropdown: share of blanks whose correct choice is the longest (ties count). */
   blankLongest: 0.4,
   /** Share of items with "temperature" in a wrong option. */
@@ -215,6 +217,9 @@ export function absoluteWrongLimit(rightRate: number): number {
 
 const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
 
+/** A length rank as printed: 1 = longest; the last bucket holds the fourth and lower. */
+const rankName = (i: number): string => (i === 3 ? '4+' : String(i + 1));
+
 function ratioText(r: Ratio): string {
   const count = Number.isInteger(r.count) ? String(r.count) : r.count.toFixed(1);
   return `${count}/${r.of} = ${pct(share(r))}`;
@@ -241,14 +246,16 @@ export function cueLines(f: CueFigures): CueLine[] {
   const firstFour = positions.slice(0, 4);
   const meanFirstFour = firstFour.reduce((a, b) => a + b, 0) / 4;
   const letters = positions.map((n, i) => `${String.fromCharCode(65 + i)} ${n}`).join(' / ');
+  const topRank = f.singleLengthRank.reduce((best, n, i, all) => (n > all[best] ? i : best), 0);
+  const topRankShare = { count: f.singleLengthRank[topRank] ?? 0, of: f.singleLongest.of };
   return [
     { label: 'single choice: correct option longest (ties count)', value: ratioText(f.singleLongest), limit: `≤ ${pct(L.singleLongest)}`, ok: share(f.singleLongest) <= L.singleLongest },
     {
       // A flat spread is neutral; a bulge at one rank is a cue of its own ("pick the second longest").
       label: 'single choice: length rank of the correct option (1 = longest)',
-      value: f.singleLengthRank.map((n, i) => `${i === 3 ? '4+' : i + 1}: ${n}`).join(' / '),
-      limit: 'report',
-      ok: true,
+      value: `${f.singleLengthRank.map((n, i) => `${rankName(i)}: ${n}`).join(' / ')}; most at rank ${rankName(topRank)}: ${ratioText(topRankShare)}`,
+      limit: `≤ ${pct(L.singleRankShare)} at any rank`,
+      ok: share(topRankShare) <= L.singleRankShare + 1e-9,
     },
     { label: 'dropdown blanks: correct choice longest (ties count)', value: ratioText(f.blankLongest), limit: `≤ ${pct(L.blankLongest)}`, ok: share(f.blankLongest) <= L.blankLongest },
     { label: 'items with "temperature"/溫度 in a wrong option', value: ratioText(f.temperatureDistractor), limit: `≤ ${pct(L.temperatureDistractor)}`, ok: share(f.temperatureDistractor) <= L.temperatureDistractor },

@@ -70,6 +70,21 @@ describe('cue measures', () => {
     expect(f.singleLengthRank).toEqual([1, 0, 1, 1]);
   });
 
+  // Options of lengths 4, 3, 2, 1: the answer at index r has r strictly longer options.
+  const atRank = (r: number, i: number) => single(`r${i}`, ['四四四四', '三三三', '二二', '一'], r);
+  it.each<[string, number[], boolean, string]>([
+    ['passes a spread whose largest rank holds exactly 30 %', [0, 1, 2, 3, 0, 1, 2, 3, 1, 2], true, 'most at rank 2: 3/10 = 30.0 %'],
+    ['fails a bulge at the second longest ("pick the second longest")', [1, 1, 1, 1, 0, 2, 3, 0, 2, 3], false, 'most at rank 2: 4/10 = 40.0 %'],
+    ['fails a bulge at the shortest', [3, 3, 3, 3, 0, 1, 2, 0, 1, 2], false, 'most at rank 4+: 4/10 = 40.0 %'],
+  ])('length rank of the correct option: %s', (_, ranks, ok, shown) => {
+    const questions = ranks.map(atRank);
+    const rankLine = line(questions, 'single choice: length rank');
+    expect(rankLine.ok).toBe(ok);
+    expect(rankLine.value).toContain(shown);
+    expect(rankLine.limit).toBe('≤ 30.0 % at any rank');
+    expect(cueProblems(cueFigures(questions)).some((p) => p.includes('length rank'))).toBe(!ok);
+  });
+
   it('counts "temperature" only in wrong options, once per item', () => {
     const f = cueFigures([
       single('a', ['調高 temperature', '調低溫度', '改用檢索'], 2),
@@ -118,11 +133,12 @@ describe('cue measures', () => {
   });
 
   it('passes a neutral set and fails the single-choice length cue above 30 %', () => {
+    // One item at each length rank of the correct option: longest, second, third, shortest.
     const neutral = [
-      single('a', ['較長的干擾選項', '答案', '短的'], 1),
-      single('b', ['答案', '較長的干擾選項', '短的'], 0),
-      single('c', ['短的', '較長的干擾選項', '答案'], 2),
-      single('d', ['較長的干擾選項', '短的', '正確答案'], 2),
+      single('a', ['正確的答案選項', '干擾', '短的'], 0),
+      single('b', ['較長的干擾選項', '答案', '短'], 1),
+      single('c', ['較長的干擾選項', '中等干擾', '答案', '短'], 2),
+      single('d', ['較長的干擾選項', '中等干擾', '干擾三', '答'], 3),
     ];
     expect(cueProblems(cueFigures(neutral)).filter((p) => p.includes('single') || p.includes('test-wise'))).toEqual([]);
     const cued = neutral.map((q, i) => single(`x${i}`, ['干擾', '干擾二', '最長的正確答案選項'], 2));
