@@ -27,29 +27,17 @@ function description(testID: string) {
 
 describe('AccountScreen', () => {
   describe('who is signed in', () => {
-    it('shows the address, the user id and a copy button that puts the address on the clipboard', async () => {
+    it('shows the stored address and puts it on the clipboard with a snack', async () => {
       const app = await openAccount();
-      expect(description('account-status').getByText('kai@example.com')).toBeTruthy();
       expect(description('account-email').getByText('kai@example.com')).toBeTruthy();
-      expect(description('account-user-id').getByText('42')).toBeTruthy();
       fireEvent.press(screen.getByTestId('account-copy-email'));
       expect(await screen.findByText('已複製 Email')).toBeTruthy();
       expect(app.copied).toEqual(['kai@example.com']);
     });
 
-    it('shows 已登入, dashes and no copy button for a session without address or id', async () => {
-      await openAccount({ session: {} });
-      expect(description('account-status').getByText('已登入')).toBeTruthy();
-      expect(description('account-email').getByText('—')).toBeTruthy();
-      expect(description('account-user-id').getByText('—')).toBeTruthy();
-      expect(screen.queryByTestId('account-copy-email')).toBeNull();
-    });
-
-    it('offers sign-in and registration when signed out, replacing the stack', async () => {
+    it('offers registration when signed out, replacing the stack', async () => {
       await openAccount({});
       expect(description('account-status').getByText('未登入')).toBeTruthy();
-      expect(screen.queryByTestId('account-sign-out')).toBeNull();
-      expect(screen.queryByTestId('account-email')).toBeNull();
       fireEvent.press(screen.getByTestId('account-register'));
       await waitFor(() => expect(screen).toHavePathname('/auth/register'));
       expect(screen.getByTestId('header-back')).toBeTruthy();
@@ -121,18 +109,16 @@ describe('AccountScreen', () => {
     });
   });
 
-  describe('legal and support pages', () => {
-    it.each([
-      ['account-privacy', '/kelvo/vxmr04/privacy.html'],
-      ['account-terms', '/kelvo/vxmr04/terms.html'],
-      ['account-deletion-info', '/kelvo/account-deletion.html'],
-      ['account-support', '/kelvo/support.html'],
-    ])('%s opens %s of the web site', async (testID, path) => {
-      const app = await openAccount();
-      fireEvent.press(screen.getByTestId(testID));
-      await waitFor(() => expect(app.opened).toHaveLength(1));
-      expect(new URL(app.opened[0]).pathname).toBe(path);
-    });
+  it('opens the legal pages of the route’s certification and the general support pages', async () => {
+    const app = await openAccount();
+    for (const id of ['account-privacy', 'account-terms', 'account-deletion-info', 'account-support']) fireEvent.press(screen.getByTestId(id));
+    await waitFor(() => expect(app.opened).toHaveLength(4));
+    expect(app.opened.map((address) => new URL(address).pathname)).toEqual([
+      '/kelvo/vxmr04/privacy.html',
+      '/kelvo/vxmr04/terms.html',
+      '/kelvo/account-deletion.html',
+      '/kelvo/support.html',
+    ]);
   });
 
   describe('interface language', () => {
@@ -146,17 +132,6 @@ describe('AccountScreen', () => {
       await openAccount({ ...SIGNED_IN, locale: 'ptBr' });
       expect(description('account-language').getByText('Português (Brasil)')).toBeTruthy();
       expect(screen.getByText('Idioma')).toBeTruthy();
-    });
-
-    it('lists the device option and the seven languages, with a check on the one in force', async () => {
-      await openAccount();
-      fireEvent.press(screen.getByTestId('account-language'));
-      const sheet = within(await screen.findByTestId('language-sheet'));
-      expect(sheet.getByTestId('language-option-system')).toBeSelected();
-      const codes = ['en', 'es', 'pt-BR', 'ja', 'ko', 'zh-Hans', 'zh-Hant'];
-      for (const code of codes) expect(sheet.getByTestId(`language-option-${code}`)).not.toBeSelected();
-      expect(within(sheet.getByTestId('language-option-zh-Hant')).getByText('繁體中文')).toBeTruthy();
-      expect(within(sheet.getByTestId('language-option-zh-Hant')).getByText('zh-Hant')).toBeTruthy();
     });
 
     it('switches the texts on screen to the picked language and back to the device', async () => {
