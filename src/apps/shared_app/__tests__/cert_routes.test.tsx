@@ -1,8 +1,11 @@
-import { screen } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createTestApp, renderApp } from '@/test_support/render_app';
 import { NotFoundScreen } from '@/screens/not_found_screen';
 
+import { integratedProfile } from '../brand_profile';
+import AccountRoute from '../routes/account_route';
+import AuthRoute from '../routes/auth_route';
 import { CertDetailRoute, DayLessonRoute, VocabFlashRoute } from '../routes/cert_routes';
 
 // The same file routes as app/: short paths and paths nested under /cert/:certId.
@@ -56,4 +59,24 @@ describe('certification routes', () => {
       expect(await screen.findByTestId('not-found-screen', {}, FIND)).toBeTruthy();
     },
   );
+});
+
+// Screens take the flavour's values from their route, never from the start-up code.
+describe('brand values handed in by the routes', () => {
+  const routes = { 'auth/index': AuthRoute, account: AccountRoute };
+
+  it('heads the sign-in page with the flavour’s brand code', async () => {
+    const app = await createTestApp({ profile: integratedProfile });
+    renderApp(app, routes, { initialUrl: '/auth' });
+    expect(await screen.findByTestId('auth-title')).toHaveTextContent('kelvo', { exact: true });
+  });
+
+  it('opens the legal pages of the flavour’s certification from the account page', async () => {
+    const app = await createTestApp({ session: learner, profile: integratedProfile });
+    renderApp(app, routes, { initialUrl: '/account' });
+    fireEvent.press(await screen.findByTestId('account-privacy'));
+    fireEvent.press(screen.getByTestId('account-terms'));
+    await waitFor(() => expect(app.opened).toHaveLength(2));
+    expect(app.opened.map((address) => new URL(address).pathname)).toEqual(['/kelvo/zp210/privacy.html', '/kelvo/zp210/terms.html']);
+  });
 });
