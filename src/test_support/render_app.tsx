@@ -7,9 +7,6 @@
 import { join } from 'node:path';
 import type { ComponentType, ReactNode } from 'react';
 import { Provider as RegistryProvider } from 'jotai';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { singleCertProfile, type BrandProfile } from '@/apps/shared_app/brand_profile';
@@ -27,10 +24,10 @@ import { deviceLocaleProvider, localeControllerProvider } from '@/providers/loca
 import { clipboardProvider, urlOpenerProvider } from '@/providers/platform_providers';
 import { preferenceStoreProvider } from '@/providers/preference_provider';
 import { createRegistry, type RegistryStore } from '@/providers/registry';
-import { buildAppTheme } from '@/theme/app_theme';
 import { AppSnackbarHost } from '@/widgets/app_snackbar';
 
 import { ImmediateAssetReader } from './immediate_asset_reader';
+import { ViewTestProviders } from './render_view';
 import { ScriptedHttp } from './scripted_http';
 import { seedPreferences, type PreferenceSeed } from './seed_stores';
 
@@ -101,21 +98,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   return { store, preferences, secure, http, opened, copied };
 }
 
-const SCREEN_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 /** The providers the root view puts around the routed screens, with the one snack host. */
 export function AppTestProviders({ app, children }: { app: TestApp; children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <RegistryProvider store={app.store}>
-        <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-          <PaperProvider theme={buildAppTheme()}>
-            {children}
-            <AppSnackbarHost />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </RegistryProvider>
-    </GestureHandlerRootView>
+    <RegistryProvider store={app.store}>
+      <ViewTestProviders>
+        {children}
+        <AppSnackbarHost />
+      </ViewTestProviders>
+    </RegistryProvider>
   );
 }
 
