@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
