@@ -80,18 +80,15 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.queryByTestId('forgot-email')).toBeNull();
   });
 
-  it.each([
-    ['seven characters typed twice', 'abc1234', 'abc1234', '密碼至少 8 碼'],
-    ['eight characters with a differing confirmation', 'abcd1234', 'abcd12345', '兩次密碼不一致'],
-    ['seven characters with a differing confirmation', 'abc1234', 'abc123', '兩次密碼不一致'],
-  ])('refuses a new password of %s without calling the service', async (_case, password, confirmation, message) => {
+  // Which passwords are refused, and with which text: password_rules.test.ts.
+  it('refuses a new password the rules refuse without calling the service', async () => {
     const app = await createTestApp();
     await reachResetStep(app);
     type('forgot-code', '123456');
-    type('forgot-new-password', password);
-    type('forgot-confirm', confirmation);
+    type('forgot-new-password', 'abcd1234');
+    type('forgot-confirm', 'abcd12345');
     fireEvent.press(screen.getByTestId('forgot-submit'));
-    expect(await screen.findByTestId('forgot-error')).toHaveTextContent(message);
+    expect(await screen.findByTestId('forgot-error')).toHaveTextContent('兩次密碼不一致');
     expect(app.http.requestsTo(RESET)).toEqual([]);
   });
 

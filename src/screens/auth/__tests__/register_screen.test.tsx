@@ -31,19 +31,15 @@ async function reachCodeStep(app: TestApp, email = ' mei@example.com ') {
 }
 
 describe('RegisterScreen', () => {
-  it.each([
-    ['a seven-character password typed twice', 'abc1234', 'abc1234', '密碼至少 8 碼'],
-    ['an eight-character password with a differing confirmation', 'abcd1234', 'abcd1235', '兩次密碼不一致'],
-    ['a seven-character password with a differing confirmation', 'abc1234', 'abc1235', '兩次密碼不一致'],
-    ['an empty password with an empty confirmation', '', '', '密碼至少 8 碼'],
-  ])('refuses %s without calling the service', async (_case, password, confirmation, message) => {
+  // Which passwords are refused, and with which text: password_rules.test.ts.
+  it('refuses a password the rules refuse without calling the service', async () => {
     const app = await createTestApp();
     await openRegister(app);
     type('register-email', 'mei@example.com');
-    type('register-password', password);
-    type('register-confirm', confirmation);
+    type('register-password', 'abc1234');
+    type('register-confirm', 'abc1234');
     fireEvent.press(screen.getByTestId('register-submit'));
-    expect(await screen.findByTestId('register-error')).toHaveTextContent(message);
+    expect(await screen.findByTestId('register-error')).toHaveTextContent('密碼至少 8 碼');
     expect(app.http.requests).toEqual([]);
     expect(screen.queryByTestId('register-code')).toBeNull();
   });
