@@ -4,7 +4,7 @@
  * - sign-in (one scrypt check each) and token refresh, sequential and eight at a time;
  * - the app shell and the app bundle, idle and while 32 sign-ins run at once;
  * - refresh throughput beside a bare Fastify JSON POST route of the same process, 32 in flight
- *   from four load threads.
+ *   from four load threads, with SQLite's synchronous=NORMAL (the default) and with FULL.
  *
  *   npx tsx bench/accounts.ts
  *
@@ -23,10 +23,11 @@ import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 
 import { accountSettings } from '../server/accounts/account_settings';
-import { accountsDbFile } from '../server/accounts/database';
+import { accountsDbFile, type DatabaseSynchronous } from '../server/accounts/database';
 import { latestCode } from '../server/accounts/outbox';
 import { buildServer } from '../server/app';
 import { precompressTree } from '../server/precompress';
+import { DEFAULT_CONNECTION_LIMITS } from '../server/settings';
 
 const ROUNDS = 40;
 const PARALLEL = 8;
@@ -42,6 +43,7 @@ const PASSWORD = 'bench password 1';
 interface ServeOptions {
   readonly dataDir: string;
   readonly webDir: string;
+  readonly synchronous: DatabaseSynchronous;
 }
 
 interface Served {
@@ -53,8 +55,11 @@ interface Served {
 async function serve(options: ServeOptions): Promise<void> {
   const app = await buildServer({
     webDir: options.webDir,
+    // Every load of this script comes from one address.
+    connections: { ...DEFAULT_CONNECTION_LIMITS, maxPerClient: 10_000 },
     accounts: accountSettings(options.dataDir, {
       rateLimits: { windowSeconds: 60, login: LIMITLESS, codes: LIMITLESS },
+      databaseSynchronous: options.synchronous,
     }),
   });
   const bare = Fastify({ logger: false });
@@ -219,7 +224,8 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
   scratch.push(dataDir);
   const web = webDirectory(scratch);
-  const { served, child } = await startChild({ dataDir, webDir: web.dir });
+  const { served, child } = await startChild({ dataDir, webDir: web.dir, synchronous: 'normal' });
+  let fullChild: ChildProcess | undefined;
   const api = `${served.base}/kelvo/api`;
   try {
     const email = 'bench@example.test';
@@ -287,9 +293,27 @@ async function main(): Promise<void> {
       `refresh, ${IN_FLIGHT} in flight: ${refreshes.toFixed(0)} per second; bare Fastify JSON POST ${bare.toFixed(0)} per second ` +
         `(refresh at ${((100 * refreshes) / bare).toFixed(1)} %)`,
     );
+
+    // The same refresh load on a server that syncs every commit to disk.
+    const fullDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-full-'));
+    scratch.push(fullDir);
+    const full = await startChild({ dataDir: fullDir, webDir: web.dir, synchronous: 'full' });
+    fullChild = full.child;
+    const fullApi = `${full.served.base}/kelvo/api`;
+    await post(`${fullApi}/v1/auth/register/start`, { email, password: PASSWORD });
+    await post(`${fullApi}/v1/auth/register/verify`, { email, code: latestCode(accountsDbFile(fullDir), email) });
+    const fullTokens = await Promise.all(
+      Array.from({ length: IN_FLIGHT }, async () => (await post(`${fullApi}/v1/auth/login`, { email, password: PASSWORD })).refresh_token as string),
+    );
+    const fullRefreshes = (await throughput(`${fullApi}/v1/auth/refresh`, fullTokens, true)).perSecond;
+    console.log(
+      `refresh with synchronous=FULL: ${fullRefreshes.toFixed(0)} per second ` +
+        `(${((100 * (refreshes - fullRefreshes)) / refreshes).toFixed(0)} % fewer than with NORMAL)`,
+    );
   } finally {
     _agent.destroy();
     await stopChild(child);
+    if (fullChild) await stopChild(fullChild);
     for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
   }
 }

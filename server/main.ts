@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { listensOnLoopback } from './accounts/account_routes';
 import { mailDescription } from './accounts/mailer';
 import { settingsFromEnv } from './settings';
 
@@ -8,7 +9,13 @@ async function main(): Promise<void> {
   const address = await app.listen({ host: settings.host, port: settings.port });
   console.log(`Kelvo-VXMR04 is served at ${address.replace('127.0.0.1', 'localhost')}`);
   console.log(mailDescription(settings.accounts));
-  if (settings.accounts.devOutbox) console.log('KELVO_DEV_OUTBOX=1: the outbox is readable at /kelvo/api/dev/outbox');
+  if (settings.accounts.devOutbox) {
+    console.log(
+      listensOnLoopback(app.server.address())
+        ? 'KELVO_DEV_OUTBOX is on: the outbox is readable at /kelvo/api/dev/outbox'
+        : `KELVO_DEV_OUTBOX is on, but HOST=${settings.host} is not a loopback address: the outbox route stays closed`,
+    );
+  }
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,5 +1,8 @@
 import { join } from 'node:path';
 
+import type { DatabaseSynchronous } from './accounts/database';
+import { trustedProxyMatcher } from './client_addresses';
+
 import {
   ACCOUNT_DEFAULTS,
   accountSettings,
@@ -11,6 +14,31 @@ import {
 
 type _Env = Readonly<Record<string, string | undefined>>;
 
+/** Bounds on the connections of slow or greedy clients. */
+export interface ConnectionLimits {
+  /** Whole request, headers and body, from its first byte. */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  readonly keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way is closed after this. */
+  readonly idleTimeoutMs: number;
+  /** How often Node looks for requests past their timeout. */
+  readonly checkIntervalMs: number;
+  /** Open connections one client address may hold (trusted proxies are not counted). */
+  readonly maxPerClient: number;
+}
+
+// A slow-body client is cut off within about 21 s: the request timeout plus one check interval.
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+  checkIntervalMs: 1_000,
+  maxPerClient: 64,
+};
+
 /** The local server's settings, from the environment with safe local defaults. */
 export interface ServerSettings {
   readonly host: string;
@@ -18,6 +46,11 @@ export interface ServerSettings {
   /** The exported web build to serve. */
   readonly webDir: string;
   readonly accounts: AccountSettings;
+  readonly connections: ConnectionLimits;
+  /** Proxies whose X-Forwarded-For names the client: addresses, CIDR ranges or loopback, linklocal, uniquelocal. */
+  readonly trustedProxies: readonly string[];
+  /** Origins besides its own that the web app may call (an account service elsewhere). */
+  readonly connectSources: readonly string[];
 }
 
 export function settingsFromEnv(env: _Env = process.env): ServerSettings {
@@ -34,8 +67,47 @@ export function settingsFromEnv(env: _Env = process.env): ServerSettings {
       smtp: _smtpFromEnv(env),
       devOutbox: booleanSetting(env, 'KELVO_DEV_OUTBOX'),
       rateLimits: _rateLimitsFromEnv(env),
+      databaseSynchronous: _synchronousFromEnv(env),
     }),
+    connections: {
+      ...DEFAULT_CONNECTION_LIMITS,
+      maxPerClient: _positiveInteger(env, 'KELVO_MAX_CONNECTIONS_PER_CLIENT', DEFAULT_CONNECTION_LIMITS.maxPerClient),
+    },
+    trustedProxies: _trustedProxiesFromEnv(env),
+    connectSources: _connectSourcesFromEnv(env),
   };
+}
+
+function _synchronousFromEnv(env: _Env): DatabaseSynchronous {
+  const raw = env.KELVO_DB_SYNCHRONOUS ?? '';
+  const value = raw.toLowerCase();
+  if (value === '' || value === 'normal') return 'normal';
+  if (value === 'full') return 'full';
+  throw new Error(`KELVO_DB_SYNCHRONOUS must be normal or full, got "${raw}"`);
+}
+
+function _trustedProxiesFromEnv(env: _Env): string[] {
+  const entries = (env.KELVO_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  // Checked here, so a wrong entry stops the start with the variable's name.
+  trustedProxyMatcher(entries);
+  return entries;
+}
+
+// The web app calls the account service at the address it was built with; when that is another
+// origin, the page policy must allow it.
+function _connectSourcesFromEnv(env: _Env): string[] {
+  const raw = env.EXPO_PUBLIC_KELVO_API_URL;
+  if (!raw) return [];
+  let origin: string;
+  try {
+    origin = new URL(raw).origin;
+  } catch {
+    throw new Error(`EXPO_PUBLIC_KELVO_API_URL must be an absolute address, got "${raw}"`);
+  }
+  return origin === 'null' ? [] : [origin];
 }
 
 function _positiveInteger(env: _Env, name: string, fallback: number): number {

@@ -174,6 +174,19 @@ describe('settingsFromEnv', () => {
     expect(() => settingsFromEnv({ KELVO_DEV_OUTBOX: raw })).toThrow(/^KELVO_DEV_OUTBOX must be 1, true or yes .*got "/);
   });
 
+  it.each([
+    [{}, 'normal'],
+    [{ KELVO_DB_SYNCHRONOUS: 'FULL' }, 'full'],
+    [{ KELVO_DB_SYNCHRONOUS: 'normal' }, 'normal'],
+  ])('reads %o as synchronous=%s', (env, level) => {
+    expect(settingsFromEnv(env).accounts.databaseSynchronous).toBe(level);
+  });
+
+  it('reads the cap on connections per client address', () => {
+    expect(settingsFromEnv({}).connections.maxPerClient).toBe(64);
+    expect(settingsFromEnv({ KELVO_MAX_CONNECTIONS_PER_CLIENT: '500' }).connections.maxPerClient).toBe(500);
+  });
+
   it.each(['http', '70000', '-1'])('rejects PORT=%s', (port) => {
     expect(() => settingsFromEnv({ PORT: port })).toThrow(/PORT must be a port number/);
   });
@@ -184,6 +197,8 @@ describe('settingsFromEnv', () => {
     [{ SMTP_HOST: 'h', SMTP_PORT: 'smtp' }, /SMTP_PORT/],
     [{ KELVO_IP_RATE_LIMIT: '-5' }, /KELVO_IP_RATE_LIMIT/],
     [{ SMTP_HOST: 'h', SMTP_SECURE: 'yes please' }, /SMTP_SECURE/],
+    [{ KELVO_DB_SYNCHRONOUS: 'off' }, /^KELVO_DB_SYNCHRONOUS must be normal or full, got "off"/],
+    [{ KELVO_MAX_CONNECTIONS_PER_CLIENT: '0' }, /KELVO_MAX_CONNECTIONS_PER_CLIENT/],
   ])('rejects %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

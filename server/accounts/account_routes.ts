@@ -1,3 +1,5 @@
+import { isIPv4, type AddressInfo } from 'node:net';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { RateLimit, RateLimits } from './account_settings';
@@ -55,11 +57,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   const { service, rateLimits } = options;
   const limiter = new RateLimiter(rateLimits.windowSeconds * 1000, options.now);
 
+  // An account's calls are counted per client address, so a stranger elsewhere spending them
+  // cannot lock the owner out; the ceiling over all clients stays well above one client's share.
   function limit(group: _Group, request: FastifyRequest, email: string): void {
     const rule: RateLimit = group === 'login' ? rateLimits.login : rateLimits.codes;
     const wait = limiter.hit([
       { key: `${group} ip ${request.ip}`, limit: rule.perIp },
-      { key: `${group} address ${email}`, limit: rule.perAddress },
+      { key: `${group} address ${email} ip ${request.ip}`, limit: rule.perAddress },
+      { key: `${group} address ${email}`, limit: rule.perAccount ?? 10 * rule.perAddress },
     ]);
     if (wait !== undefined) throw new ApiError('rate_limited', { retryAfterSeconds: wait });
   }
@@ -80,20 +85,20 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post<{ Body: _Credentials }>('/v1/auth/register/start', { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } }, async (request) => {
     const email = normalizeEmail(request.body.email);
     limit('code_send', request, email);
-    await service.registerStart(email, request.body.password);
+    await service.registerStart(email, request.body.password, request.ip);
     return _OK;
   });
 
   app.post<{ Body: _CodeEntry }>('/v1/auth/register/verify', { schema: { body: _bodySchema({ email: _TEXT, code: _TEXT }) } }, async (request) => {
     const email = normalizeEmail(request.body.email);
     limit('code_check', request, email);
-    return service.registerVerify(email, request.body.code);
+    return service.registerVerify(email, request.body.code, request.ip);
   });
 
   app.post<{ Body: _Address }>('/v1/auth/password/forgot', { schema: { body: _bodySchema({ email: _TEXT }) } }, async (request) => {
     const email = normalizeEmail(request.body.email);
     limit('code_send', request, email);
-    await service.passwordForgot(email);
+    await service.passwordForgot(email, request.ip);
     return _OK;
   });
 
@@ -103,7 +108,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     async (request) => {
       const email = normalizeEmail(request.body.email);
       limit('code_check', request, email);
-      await service.passwordReset(email, request.body.code, request.body.new_password);
+      await service.passwordReset(email, request.body.code, request.body.new_password, request.ip);
       return _OK;
     },
   );
@@ -128,6 +133,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   if (outboxFile !== undefined) {
     const query = { type: 'object', required: ['email'], properties: { email: { type: 'string', minLength: 1 } } } as const;
     app.get<{ Querystring: _Address }>('/dev/outbox', { schema: { querystring: query } }, async (request) => {
+      // Mail holds codes: never handed to another machine, even when the flag is left on.
+      if (!listensOnLoopback(app.server.address())) throw new ApiError('not_found');
       const messages = readOutbox(outboxFile, request.query.email).map((message) => ({
         id: message.id,
         to_address: message.toAddress,
@@ -146,6 +153,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.all('/*', async () => {
     throw new ApiError('not_found');
   });
+}
+
+/** True when the server takes connections on a loopback address only. */
+export function listensOnLoopback(address: AddressInfo | string | null): boolean {
+  if (address === null || typeof address === 'string') return false;
+  return isLoopbackAddress(address.address);
+}
+
+export function isLoopbackAddress(address: string): boolean {
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || (isIPv4(plain) && plain.startsWith('127.'));
 }
 
 function _bearerToken(request: FastifyRequest): string {

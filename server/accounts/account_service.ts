@@ -1,17 +1,26 @@
 import { randomUUID } from 'node:crypto';
 
 import { ApiError } from './api_error';
-import { AccountStore, EmailTakenError, type CodeRow, type UserRow } from './account_store';
+import { AccountStore, EmailTakenError, SWEEP_BATCH, type CodeRow, type UserRow } from './account_store';
 import { passwordResetMail, verificationMail, type MailMessage } from './mail_messages';
 import type { Mailer } from './mailer';
-import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
-import { checkNewPassword, MAX_PASSWORD_LENGTH, passwordLength } from './request_body';
-import { CodeHasher, hashToken, newCode, newToken } from './tokens';
+import type { PasswordHasher } from './passwords';
+import { checkNewPassword, checkPasswordCharacters, MAX_PASSWORD_LENGTH, passwordLength } from './request_body';
+import { CodeHasher, hashToken, mailboxOf, newCode, newToken, openPair, sealPair } from './tokens';
 
 export const CODE_TTL_MINUTES = 10;
-/** Wrong codes allowed before a code is void. */
+/** Wrong codes the client that asked for a code may type before that code is void. */
 export const MAX_CODE_TRIES = 5;
+/**
+ * Wrong codes counted per address (and purpose) over a day, across all its codes and from every
+ * client; a new code does not reset them. Past them only the client a code was mailed for may
+ * still type that code, so strangers can neither guess on nor shut the owner out.
+ */
+export const DAILY_CODE_TRIES = 10;
+/** Codes mailed to one mailbox in a day; plus-addresses count as their base address. */
+export const DAILY_MAILS = 5;
 
+const _DAY_MS = 24 * 60 * 60 * 1000;
 const _SWEEP_EVERY_MS = 60_000;
 
 export interface TokenPair {
@@ -26,6 +35,7 @@ export interface SignIn extends TokenPair {
 export interface AccountServiceOptions {
   readonly store: AccountStore;
   readonly mailer: Mailer;
+  readonly passwords: PasswordHasher;
   readonly codes: CodeHasher;
   readonly accessTtlSeconds: number;
   readonly refreshTtlDays: number;
@@ -33,22 +43,30 @@ export interface AccountServiceOptions {
   readonly now: () => number;
 }
 
-type _CodeCheck = 'ok' | 'invalid_code' | 'code_expired' | 'too_many_attempts';
+type _CodeFailure = 'invalid_code' | 'code_expired' | 'too_many_attempts';
+type _CodeCheck<Row> = { readonly result: 'ok'; readonly row: Row } | { readonly result: _CodeFailure };
 
-/** The account rules over the store; inputs arrive already shaped (addresses normalised). */
+/**
+ * The account rules over the store; inputs arrive already shaped (addresses normalised). `client`
+ * is the caller's network address, as the server trusts it.
+ */
 export class AccountService {
   private readonly _store: AccountStore;
   private readonly _mailer: Mailer;
+  private readonly _passwords: PasswordHasher;
   private readonly _codes: CodeHasher;
   private readonly _accessTtlMs: number;
   private readonly _refreshTtlMs: number;
   private readonly _reuseGraceMs: number;
   private readonly _now: () => number;
   private _lastSweep = Number.NEGATIVE_INFINITY;
+  private _sweeping: Promise<void> | undefined;
+  private _closed = false;
 
   constructor(options: AccountServiceOptions) {
     this._store = options.store;
     this._mailer = options.mailer;
+    this._passwords = options.passwords;
     this._codes = options.codes;
     this._accessTtlMs = options.accessTtlSeconds * 1000;
     this._refreshTtlMs = options.refreshTtlDays * 24 * 60 * 60 * 1000;
@@ -57,13 +75,14 @@ export class AccountService {
   }
 
   async login(email: string, password: string): Promise<SignIn> {
+    checkPasswordCharacters(password);
     const user = this._store.userByEmail(email);
     // The same answer and about the same time whether or not the address has an account.
     if (!user || passwordLength(password) > MAX_PASSWORD_LENGTH) {
-      await spendPasswordCheck(password);
+      await this._passwords.spendCheck(password);
       throw new ApiError('invalid_credentials');
     }
-    if (!(await verifyPassword(password, user.password_hash))) throw new ApiError('invalid_credentials');
+    if (!(await this._passwords.verify(password, user.password_hash))) throw new ApiError('invalid_credentials');
     const signIn = this._store.transaction(() => {
       // Deleted while the hash was checked.
       if (!this._store.userById(user.id)) throw new ApiError('invalid_credentials');
@@ -73,25 +92,30 @@ export class AccountService {
     return signIn;
   }
 
-  async registerStart(email: string, password: string): Promise<void> {
+  /** Mails a code bound to this password: whoever types it gets an account with this password. */
+  async registerStart(email: string, password: string, client: string): Promise<void> {
     checkNewPassword(password);
     if (this._store.userByEmail(email)) throw new ApiError('email_taken');
-    const passwordHash = await hashPassword(password);
+    this._checkMailCap(email);
+    const passwordHash = await this._passwords.hash(password);
     const code = newCode();
-    const now = this._now();
-    this._store.putPendingRegistration(email, passwordHash, this._codes.hash('register', email, code), this._codeExpiry(now), now);
+    this._store.transaction(() => {
+      const now = this._claimMail(email);
+      const codeHash = this._codes.hash('register', email, code);
+      this._store.addPendingRegistration(email, passwordHash, codeHash, this._codeExpiry(now), this._codes.key('client', client), now);
+    });
     await this._send(verificationMail(email, code, CODE_TTL_MINUTES));
   }
 
-  registerVerify(email: string, code: string): SignIn {
+  registerVerify(email: string, code: string, client: string): SignIn {
     const outcome = this._store.transaction((): SignIn | ApiError => {
-      const pending = this._store.pendingRegistration(email);
-      if (!pending) return new ApiError(this._store.userByEmail(email) ? 'email_taken' : 'invalid_code');
-      const check = this._checkCode(pending, 'register', email, code);
-      if (check === 'invalid_code') this._store.countPendingTry(email);
-      if (check !== 'ok') return new ApiError(check);
-      this._store.deletePendingRegistration(email);
-      const user: UserRow = { id: randomUUID(), email, password_hash: pending.password_hash };
+      const rows = this._store.pendingRegistrations(email);
+      if (rows.length === 0) return new ApiError(this._store.userByEmail(email) ? 'email_taken' : 'invalid_code');
+      const check = this._checkCode('register', email, client, code, rows, (requester) => this._store.countPendingTry(email, requester));
+      if (check.result !== 'ok') return new ApiError(check.result);
+      this._store.deletePendingRegistrations(email);
+      // The password of the start whose code was typed, not of the latest start.
+      const user: UserRow = { id: randomUUID(), email, password_hash: check.row.password_hash };
       try {
         this._store.insertUser(user.id, user.email, user.password_hash, this._now());
       } catch (error) {
@@ -106,30 +130,31 @@ export class AccountService {
     return outcome;
   }
 
-  async passwordForgot(email: string): Promise<void> {
+  async passwordForgot(email: string, client: string): Promise<void> {
     const user = this._store.userByEmail(email);
     if (!user) throw new ApiError('email_not_registered');
     const code = newCode();
-    const now = this._now();
-    this._store.putResetCode(user.id, this._codes.hash('reset', email, code), this._codeExpiry(now), now);
+    this._store.transaction(() => {
+      const now = this._claimMail(email);
+      this._store.putResetCode(user.id, this._codes.hash('reset', email, code), this._codeExpiry(now), this._codes.key('client', client), now);
+    });
     await this._send(passwordResetMail(email, code, CODE_TTL_MINUTES));
   }
 
-  async passwordReset(email: string, code: string, newPassword: string): Promise<void> {
+  async passwordReset(email: string, code: string, newPassword: string, client: string): Promise<void> {
     checkNewPassword(newPassword);
     const user = this._store.userByEmail(email);
     if (!user) throw new ApiError('email_not_registered');
-    const check = this._store.transaction((): _CodeCheck => {
+    const check = this._store.transaction((): _CodeFailure | 'ok' => {
       const row = this._store.resetCode(user.id);
       if (!row) return 'invalid_code';
-      const result = this._checkCode(row, 'reset', email, code);
-      if (result === 'invalid_code') this._store.countResetTry(user.id);
+      const result = this._checkCode('reset', email, client, code, [row], (requester) => this._store.countResetTry(user.id, requester)).result;
       // Used up before the slow hash, so the code cannot serve twice.
       if (result === 'ok') this._store.deleteResetCode(user.id);
       return result;
     });
     if (check !== 'ok') throw new ApiError(check);
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await this._passwords.hash(newPassword);
     this._store.transaction(() => {
       this._store.setPassword(user.id, passwordHash);
       this._store.deleteFamiliesOfUser(user.id);
@@ -143,14 +168,19 @@ export class AccountService {
       const row = this._store.refreshToken(tokenHash);
       if (!row) return new ApiError('invalid_token');
       if (row.used_at !== null) {
-        if (now - row.used_at <= this._reuseGraceMs) return this._issuePair(row.family_id, now);
+        if (now - row.used_at <= this._reuseGraceMs) {
+          // The app renewing from two requests at once: the later one gets the pair the first
+          // got, so a copied token cannot mint pairs of its own within the grace.
+          return (row.next_pair === null ? undefined : openPair(refreshToken, row.next_pair)) ?? new ApiError('invalid_token');
+        }
         // Presented again after it was exchanged: someone else holds a copy. End the whole sign-in.
         this._store.deleteFamily(row.family_id);
         return new ApiError('invalid_token');
       }
       if (row.expires_at <= now) return new ApiError('invalid_token');
-      this._store.markRefreshTokenUsed(tokenHash, now);
-      return this._issuePair(row.family_id, now);
+      const pair = this._issuePair(row.family_id, now);
+      this._store.markRefreshTokenUsed(tokenHash, now, sealPair(refreshToken, pair));
+      return pair;
     });
     this._maybeSweep();
     if (outcome instanceof ApiError) throw outcome;
@@ -195,12 +225,53 @@ export class AccountService {
     return { access_token: accessToken, refresh_token: refreshToken };
   }
 
-  private _checkCode(row: CodeRow, purpose: 'register' | 'reset', email: string, code: string): _CodeCheck {
-    if (row.tries >= MAX_CODE_TRIES) return 'too_many_attempts';
-    if (row.expires_at <= this._now()) return 'code_expired';
-    const typed = code.trim();
-    if (!/^\d{6}$/.test(typed) || !this._codes.matches(purpose, email, typed, row.code_hash)) return 'invalid_code';
-    return 'ok';
+  /**
+   * Checks a typed code against the codes mailed for the address. Void codes (too many wrong
+   * tries from the client that asked for them) are out for everyone. A wrong code is counted for
+   * the address's day and against the codes this client asked for; another client's wrong codes
+   * never void the owner's code.
+   */
+  private _checkCode<Row extends CodeRow>(
+    purpose: 'register' | 'reset',
+    email: string,
+    client: string,
+    typed: string,
+    rows: readonly Row[],
+    countTry: (requester: string) => void,
+  ): _CodeCheck<Row> {
+    const now = this._now();
+    const live = rows.filter((row) => row.tries < MAX_CODE_TRIES);
+    if (live.length === 0) return { result: 'too_many_attempts' };
+    const clientKey = this._codes.key('client', client);
+    const accountKey = this._codes.key('account', `${purpose}\n${email}`);
+    const spent = this._store.codeAttemptsSince(accountKey, now - _DAY_MS) >= DAILY_CODE_TRIES;
+    const candidates = spent ? live.filter((row) => row.requester === clientKey) : live;
+    if (candidates.length === 0) return { result: 'too_many_attempts' };
+    if (candidates.every((row) => row.expires_at <= now)) return { result: 'code_expired' };
+    const digits = typed.trim();
+    if (/^\d{6}$/.test(digits)) {
+      const match = candidates.find((row) => this._codes.matches(purpose, email, digits, row.code_hash));
+      if (match) return match.expires_at > now ? { result: 'ok', row: match } : { result: 'code_expired' };
+    }
+    this._store.addCodeAttempt(accountKey, clientKey, now);
+    countTry(clientKey);
+    return { result: 'invalid_code' };
+  }
+
+  private _checkMailCap(email: string): void {
+    const now = this._now();
+    const sent = this._store.mailSendsSince(this._codes.key('mailbox', mailboxOf(email)), now - _DAY_MS);
+    if (sent.count < DAILY_MAILS) return;
+    const wait = Math.max(1, Math.ceil(((sent.oldest ?? now) + _DAY_MS - now) / 1000));
+    throw new ApiError('rate_limited', { retryAfterSeconds: wait, text: '這個信箱今天收到的驗證信已達上限，請明天再試' });
+  }
+
+  /** Counts one mail to the address's mailbox, within the caller's transaction; returns the time. */
+  private _claimMail(email: string): number {
+    this._checkMailCap(email);
+    const now = this._now();
+    this._store.addMailSend(this._codes.key('mailbox', mailboxOf(email)), now);
+    return now;
   }
 
   private _codeExpiry(now: number): number {
@@ -217,10 +288,29 @@ export class AccountService {
     }
   }
 
+  /** Waits for a sweep under way; no new one starts. */
+  async close(): Promise<void> {
+    this._closed = true;
+    await this._sweeping;
+  }
+
+  /** At most once a minute, in batches that let requests in between, so a backlog stalls nothing. */
   private _maybeSweep(): void {
     const now = this._now();
-    if (now - this._lastSweep < _SWEEP_EVERY_MS) return;
+    if (this._closed || this._sweeping || now - this._lastSweep < _SWEEP_EVERY_MS) return;
     this._lastSweep = now;
-    this._store.sweep(now);
+    this._sweeping = this._sweep(now).finally(() => {
+      this._sweeping = undefined;
+    });
+  }
+
+  private async _sweep(now: number): Promise<void> {
+    try {
+      while (!this._closed && this._store.sweep(now, now - this._reuseGraceMs) >= SWEEP_BATCH) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } catch (error) {
+      console.error('Account sweep failed:', error instanceof Error ? error.message : error);
+    }
   }
 }

@@ -1,7 +1,17 @@
-/** How often one key may call a group of endpoints in one window. */
+import type { DatabaseSynchronous } from './database';
+
+/**
+ * How often a group of endpoints may be called in one window. An account is counted per client
+ * address, so a stranger spending the account's calls from elsewhere does not lock the owner out;
+ * its total over all clients has a ceiling of its own, well above what one client may do.
+ */
 export interface RateLimit {
+  /** Calls for one account (e-mail address) from one client address. */
   readonly perAddress: number;
+  /** Calls from one client address, whatever the account. */
   readonly perIp: number;
+  /** Calls for one account from all clients together; ten times `perAddress` when unset. */
+  readonly perAccount?: number;
 }
 
 export interface RateLimits {
@@ -36,6 +46,10 @@ export interface AccountSettings {
   /** Exposes GET /kelvo/api/dev/outbox; for local development only. */
   readonly devOutbox: boolean;
   readonly rateLimits: RateLimits;
+  /** "normal" by default; "full" syncs every commit to disk (see README, durability). */
+  readonly databaseSynchronous: DatabaseSynchronous;
+  /** Worker threads that hash passwords; one less than the cores by default. */
+  readonly passwordWorkers?: number;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
 }
@@ -59,6 +73,7 @@ export function accountSettings(dataDir: string, overrides: Partial<AccountSetti
     ...ACCOUNT_DEFAULTS,
     devOutbox: false,
     rateLimits: DEFAULT_RATE_LIMITS,
+    databaseSynchronous: 'normal',
     now: Date.now,
     ...overrides,
   };

@@ -7,11 +7,13 @@ export type ApiErrorCode =
   | 'code_expired'
   | 'too_many_attempts'
   | 'weak_password'
+  | 'invalid_password'
   | 'invalid_email'
   | 'invalid_token'
   | 'rate_limited'
   | 'bad_request'
   | 'not_found'
+  | 'busy'
   | 'internal';
 
 // Shown to the learner unchanged.
@@ -23,11 +25,13 @@ const _texts: Record<ApiErrorCode, string> = {
   code_expired: '驗證碼已過期，請重新取得',
   too_many_attempts: '嘗試次數過多，請重新取得驗證碼',
   weak_password: '密碼至少 8 碼',
+  invalid_password: '密碼不可包含控制字元或零寬字元',
   invalid_email: 'Email 格式不正確',
   invalid_token: '登入已失效，請重新登入',
   rate_limited: '請求過於頻繁，請稍後再試',
   bad_request: '請求格式錯誤',
   not_found: '找不到這項服務',
+  busy: '伺服器忙碌中，請稍後再試',
   internal: '伺服器發生錯誤，請稍後再試',
 };
 
@@ -39,17 +43,19 @@ const _statuses: Record<ApiErrorCode, number> = {
   code_expired: 400,
   too_many_attempts: 400,
   weak_password: 400,
+  invalid_password: 400,
   invalid_email: 400,
   invalid_token: 401,
   rate_limited: 429,
   bad_request: 400,
   not_found: 404,
+  busy: 503,
   internal: 500,
 };
 
 export class ApiError extends Error {
   readonly status: number;
-  /** Seconds until a rate-limited caller may try again. */
+  /** Seconds until a rate-limited or turned-away caller may try again. */
   readonly retryAfterSeconds?: number;
 
   constructor(

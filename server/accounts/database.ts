@@ -12,7 +12,7 @@ export function accountsDbFile(dataDir: string): string {
 }
 
 /** Raised by `user_version` when the schema changes; each step below brings a file one version up. */
-const _SCHEMA_VERSION = 1;
+const _SCHEMA_VERSION = 2;
 
 const _migrations: readonly string[] = [
   `
@@ -77,26 +77,90 @@ const _migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX IF NOT EXISTS outbox_to_address ON outbox(to_address, id);
   `,
+  `
+  -- One row per mailed code, each bound to the password it was mailed for and to the client that
+  -- asked for it (a keyed hash of its address), so a second start cannot swap the password.
+  CREATE TABLE pending_registrations_2 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    requester TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  INSERT INTO pending_registrations_2 (email, password_hash, code_hash, expires_at, tries, created_at)
+    SELECT email, password_hash, code_hash, expires_at, tries, created_at FROM pending_registrations;
+  DROP TABLE pending_registrations;
+  ALTER TABLE pending_registrations_2 RENAME TO pending_registrations;
+  CREATE INDEX pending_registrations_email ON pending_registrations(email);
+  CREATE INDEX pending_registrations_expiry ON pending_registrations(expires_at);
+
+  ALTER TABLE password_reset_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+  CREATE INDEX password_reset_codes_expiry ON password_reset_codes(expires_at);
+
+  -- The pair a refresh token was exchanged for, sealed with a key only that token gives, so a
+  -- repeat within the grace gets the same pair back.
+  ALTER TABLE refresh_tokens ADD COLUMN next_pair TEXT;
+  CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
+  CREATE INDEX refresh_tokens_sealed ON refresh_tokens(used_at) WHERE next_pair IS NOT NULL;
+
+  CREATE INDEX outbox_created ON outbox(created_at);
+
+  -- Wrong codes, counted per address across codes for a day. Keys are keyed hashes of the
+  -- address and of the client, so neither is kept in the clear.
+  CREATE TABLE code_attempts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_key TEXT NOT NULL,
+    client_key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX code_attempts_account ON code_attempts(account_key, at);
+  CREATE INDEX code_attempts_at ON code_attempts(at);
+
+  -- Codes mailed per mailbox (plus-addresses count as their base address), for the daily cap.
+  CREATE TABLE mail_sends (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mailbox_key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX mail_sends_mailbox ON mail_sends(mailbox_key, at);
+  CREATE INDEX mail_sends_at ON mail_sends(at);
+  `,
 ];
 
+/**
+ * How SQLite syncs commits to disk. With WAL, "normal" loses nothing when the process dies, but an
+ * operating-system crash or power loss can drop the last commits; "full" syncs every commit.
+ */
+export type DatabaseSynchronous = 'normal' | 'full';
+
 /** Opens (creating when missing) the account database and brings its schema up to date. */
-export function openAccountDatabase(file: string): AccountDatabase {
-  // Created empty and owner-only first: SQLite gives its -wal and -shm files the same mode.
+export function openAccountDatabase(file: string, synchronous: DatabaseSynchronous = 'normal'): AccountDatabase {
+  let db: AccountDatabase;
   try {
-    writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+    // Created empty and owner-only first: SQLite gives its -wal and -shm files the same mode.
+    try {
+      writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    db = new Database(file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    throw new Error(`Cannot open the account database ${file}: ${error instanceof Error ? error.message : String(error)}`);
   }
-  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
+    // Set, not left to the build's default, which differs between a new file and a reopened one.
+    db.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     _migrate(db);
     return db;
   } catch (error) {
     db.close();
-    throw error;
+    throw new Error(`Cannot open the account database ${file}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

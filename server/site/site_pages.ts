@@ -18,5 +18,8 @@ export async function registerSitePages(app: FastifyInstance): Promise<void> {
     index: false,
     // The web build's registration already decorates the reply.
     decorateReply: false,
+    // Pages change with a deploy under the same names: always revalidated.
+    cacheControl: false,
+    setHeaders: (response) => response.setHeader('cache-control', 'no-cache'),
   });
 }

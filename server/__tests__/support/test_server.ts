@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +11,7 @@ import { accountSettings, type AccountSettings } from '../../accounts/account_se
 import { accountsDbFile } from '../../accounts/database';
 import { latestCode } from '../../accounts/outbox';
 import { buildServer } from '../../app';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '../../settings';
 
 /** A web build folder like the exported one: a shell page and one content file. */
 export function webBuild(): string {
@@ -47,6 +50,17 @@ export interface SignedIn {
 export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;
 
+export interface TestServerOptions {
+  /** Where the server listens; always reached at 127.0.0.1. */
+  readonly host?: string;
+  readonly connections?: Partial<ConnectionLimits>;
+  readonly trustedProxies?: readonly string[];
+  readonly connectSources?: readonly string[];
+  readonly webDir?: string;
+  /** An existing data folder instead of a new one. */
+  readonly dataDir?: string;
+}
+
 /** A real server on a loopback port with its own data folder and clock. */
 export class TestServer {
   private constructor(
@@ -56,15 +70,24 @@ export class TestServer {
     readonly clock: TestClock,
   ) {}
 
-  static async start(overrides: Partial<AccountSettings> = {}): Promise<TestServer> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-data-'));
+  static async start(overrides: Partial<AccountSettings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelvo-data-'));
     const clock = new TestClock();
     const app = await buildServer({
-      webDir: webBuild(),
-      accounts: accountSettings(dataDir, { now: clock.now, ...overrides }),
+      webDir: options.webDir ?? webBuild(),
+      // Two workers are plenty for tests and spare the machine.
+      accounts: accountSettings(dataDir, { now: clock.now, passwordWorkers: 2, ...overrides }),
+      connections: { ...DEFAULT_CONNECTION_LIMITS, ...options.connections },
+      trustedProxies: options.trustedProxies ?? [],
+      connectSources: options.connectSources ?? [],
     });
-    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    await app.listen({ host: options.host ?? '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     return new TestServer(app, base, dataDir, clock);
+  }
+
+  get port(): number {
+    return (this.app.server.address() as AddressInfo).port;
   }
 
   get dbFile(): string {
@@ -94,6 +117,48 @@ export class TestServer {
 
   post(path: string, body: unknown): Promise<Reply> {
     return this.send('POST', path, body);
+  }
+
+  /**
+   * Sends from another loopback address (any of 127.0.0.0/8 works on Linux), as a second client
+   * would: the server sees that address as the client's.
+   */
+  sendFrom(client: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+    const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const sent = request(
+        `${this.base}/kelvo/api${path}`,
+        {
+          method,
+          localAddress: client,
+          headers: { 'content-type': 'application/json', accept: 'application/json', ...headers },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let json: Record<string, unknown> | undefined;
+            try {
+              json = JSON.parse(text) as Record<string, unknown>;
+            } catch {
+              json = undefined;
+            }
+            const responseHeaders = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              if (typeof value === 'string') responseHeaders.set(name, value);
+            }
+            resolve({ status: response.statusCode ?? 0, headers: responseHeaders, json, text });
+          });
+        },
+      );
+      sent.on('error', reject);
+      sent.end(payload);
+    });
+  }
+
+  postFrom(client: string, path: string, body: unknown): Promise<Reply> {
+    return this.sendFrom(client, 'POST', path, body);
   }
 
   deleteMe(accessToken: string): Promise<Reply> {

@@ -77,19 +77,23 @@ describe('registration and sign-in', () => {
     expect(session.userId).toEqual(expect.any(String));
   });
 
-  it('replaces an earlier pending registration: only the newest code and password count', async () => {
+  // A second start for the same address (someone else's, or the learner's own retry) mails a code
+  // of its own; the account gets the password of the start whose code is typed.
+  it.each([
+    ['the first code', 0, 'first password', 'second password'],
+    ['the second code', 1, 'second password', 'first password'],
+  ])('binds each mailed code to its own password: %s creates the account with its password', async (_case, typed, works, fails) => {
     const email = 'twice@example.test';
-    await server.post('/v1/auth/register/start', { email, password: 'first password' });
-    const firstCode = server.code(email);
-    await server.post('/v1/auth/register/start', { email, password: 'second password' });
-    const secondCode = server.code(email);
-    if (firstCode !== secondCode) {
-      const stale = await server.post('/v1/auth/register/verify', { email, code: firstCode });
-      expect(stale.json?.code).toBe('invalid_code');
-    }
-    expect((await server.post('/v1/auth/register/verify', { email, code: secondCode })).status).toBe(200);
-    expect((await server.post('/v1/auth/login', { email, password: 'first password' })).status).toBe(401);
-    expect((await server.post('/v1/auth/login', { email, password: 'second password' })).status).toBe(200);
+    await server.postFrom('127.0.0.2', '/v1/auth/register/start', { email, password: 'first password' });
+    const codes = [server.code(email)];
+    await server.postFrom('127.0.0.3', '/v1/auth/register/start', { email, password: 'second password' });
+    codes.push(server.code(email));
+    expect((await server.postFrom('127.0.0.2', '/v1/auth/register/verify', { email, code: codes[typed] })).status).toBe(200);
+    expect((await server.post('/v1/auth/login', { email, password: works })).status).toBe(200);
+    expect((await server.post('/v1/auth/login', { email, password: fails })).status).toBe(401);
+    // The other code is spent with the registration.
+    expect((await server.post('/v1/auth/register/verify', { email, code: codes[1 - typed] })).json?.code).toBe('email_taken');
+    expect(server.rows('SELECT * FROM pending_registrations')).toEqual([]);
   });
 
   it('lets exactly one of two racing verifications create the account; the other gets email_taken', async () => {
@@ -140,6 +144,25 @@ describe('tokens', () => {
     server.clock.advance(MINUTE);
     await server.post('/v1/auth/refresh', { refresh_token: first.refreshToken });
     expect((await server.post('/v1/auth/refresh', { refresh_token: other.refreshToken })).status).toBe(200);
+  });
+
+  it('answers a repeat within the grace with the pair the first use got, and mints nothing new', async () => {
+    const session = await server.register('again@example.test', PASSWORD);
+    const first = await server.post('/v1/auth/refresh', { refresh_token: session.refreshToken });
+    const rows = () => [server.rows('SELECT COUNT(*) AS n FROM refresh_tokens')[0].n, server.rows('SELECT COUNT(*) AS n FROM access_tokens')[0].n];
+    const before = rows();
+    server.clock.advance(5000);
+    for (let repeat = 0; repeat < 3; repeat += 1) {
+      const again = await server.post('/v1/auth/refresh', { refresh_token: session.refreshToken });
+      expect(again).toMatchObject({ status: 200, json: first.json });
+    }
+    expect(rows()).toEqual(before);
+    expect(server.rows('SELECT * FROM token_families')).toHaveLength(1);
+    // Kept sealed: neither token of the pair is in the database as it was sent.
+    const stored = JSON.stringify(server.rows('SELECT * FROM refresh_tokens'));
+    expect(stored).not.toContain(first.json?.refresh_token as string);
+    expect(stored).not.toContain(first.json?.access_token as string);
+    expect((await server.deleteMe(first.json?.access_token as string)).status).toBe(200);
   });
 
   it('gives both of two simultaneous renewals with one token a working pair', async () => {
@@ -203,6 +226,25 @@ describe('logout', () => {
   });
 });
 
+describe('the sweep', () => {
+  it('drops expired sign-ins, codes and kept mail in batches, while the server answers', async () => {
+    const session = await server.register('swept@example.test', PASSWORD);
+    await server.post('/v1/auth/password/forgot', { email: 'swept@example.test' });
+    // A backlog of expired sign-ins, more than one batch, as a server left off for a while leaves.
+    const now = server.clock.now();
+    server.write(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1200)
+      INSERT INTO token_families (id, user_id, created_at, expires_at) SELECT 'old' || i, ?, 0, ? FROM n`, session.userId, now - 1);
+    // Past the sign-in's 30 days, and past the day codes and mail are kept.
+    server.clock.advance(31 * DAY);
+    const fresh = await server.login('swept@example.test', PASSWORD);
+    const count = (table: string) => Number(server.rows(`SELECT COUNT(*) AS n FROM ${table}`)[0].n);
+    for (let wait = 0; wait < 100 && count('token_families') > 1; wait += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.rows('SELECT id FROM token_families')).toHaveLength(1);
+    expect([count('refresh_tokens'), count('password_reset_codes'), count('outbox'), count('mail_sends')]).toEqual([1, 0, 0, 0]);
+    expect((await server.post('/v1/auth/refresh', { refresh_token: fresh.refreshToken })).status).toBe(200);
+  });
+});
+
 describe('DELETE /v1/me', () => {
   it('deletes the user with every token, code and pending registration, and nothing of other users', async () => {
     const email = 'gone@example.test';
@@ -228,6 +270,8 @@ describe('DELETE /v1/me', () => {
     expect(count('access_tokens')).toBe(1);
     expect(count('password_reset_codes')).toBe(0);
     expect(server.rows('SELECT * FROM pending_registrations')).toEqual([]);
+    // The mail kept for the address goes too; the other user's stays.
+    expect(server.rows('SELECT DISTINCT to_address FROM outbox')).toEqual([{ to_address: 'stays@example.test' }]);
 
     expect((await server.post('/v1/auth/login', { email, password: PASSWORD })).json?.code).toBe('invalid_credentials');
     expect((await server.deleteMe(session.accessToken)).status).toBe(401);

@@ -82,6 +82,16 @@ describe('the development outbox route', () => {
   });
 });
 
+describe('the development outbox route on a server reachable from other machines', () => {
+  it('is not there, although the flag is on', async () => {
+    server = await TestServer.start({ devOutbox: true }, { host: '0.0.0.0' });
+    await server.post('/v1/auth/register/start', { email: 'dev@example.test', password: PASSWORD });
+    const reply = await server.send('GET', '/dev/outbox?email=dev@example.test');
+    expect(reply).toMatchObject({ status: 404, json: { code: 'not_found' } });
+    expect(reply.text).not.toContain(server.code('dev@example.test'));
+  });
+});
+
 /** Just enough of an SMTP server to take one message at a time. */
 class FakeSmtp {
   readonly messages: string[] = [];

@@ -70,6 +70,26 @@ describe('malformed requests', () => {
     expect(reply).toMatchObject({ status: 401, json: { code: 'invalid_credentials' } });
   });
 
+  it.each([
+    ['a NUL at the end of a new password', '/v1/auth/register/start', { email: 'c@example.test', password: `${PASSWORD}\u0000` }, 'invalid_password'],
+    ['a line break in a new password', '/v1/auth/register/start', { email: 'c@example.test', password: 'correct\nhorse 42' }, 'invalid_password'],
+    ['a zero-width space in a new password', '/v1/auth/password/reset', { email: 'c@example.test', code: '123456', new_password: 'correct\u200bhorse 42' }, 'invalid_password'],
+    ['a byte-order mark in a password at sign-in', '/v1/auth/login', { email: 'c@example.test', password: `\ufeff${PASSWORD}` }, 'invalid_password'],
+    ['a zero-width space in an address', '/v1/auth/register/start', { email: 'c\u200b@example.test', password: PASSWORD }, 'invalid_email'],
+    ['a zero-width joiner in the domain', '/v1/auth/login', { email: 'c@exa\u200dmple.test', password: PASSWORD }, 'invalid_email'],
+    ['a direction override in an address', '/v1/auth/password/forgot', { email: 'c\u202e@example.test' }, 'invalid_email'],
+    ['a NUL in an address', '/v1/auth/password/forgot', { email: 'c\u0000@example.test' }, 'invalid_email'],
+  ])('refuses %s with 400', async (_case, path, body, code) => {
+    const reply = await server.post(path, body);
+    expect(reply).toMatchObject({ status: 400, json: { code } });
+    expect(server.rows('SELECT * FROM outbox')).toEqual([]);
+  });
+
+  it('tells the learner why a password was refused', async () => {
+    const reply = await server.post('/v1/auth/register/start', { email: 'c@example.test', password: `${PASSWORD}\u0000` });
+    expect(reply.json?.error).toBe('密碼不可包含控制字元或零寬字元');
+  });
+
   it('answers a body over 64 KB with 413 and keeps serving', async () => {
     const reply = await server.post('/v1/auth/login', JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(70 * 1024) }));
     expect(reply).toMatchObject({ status: 413, json: { code: 'bad_request' } });

@@ -1,11 +1,15 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AccountStore, EmailTakenError } from '../account_store';
+import Database from 'better-sqlite3';
+
+import { TestServer } from '../../__tests__/support/test_server';
+import { AccountStore, EmailTakenError, SWEEP_BATCH, SWEPT } from '../account_store';
 import { accountsDbFile, openAccountDatabase } from '../database';
-import { hashPassword, verifyPassword } from '../passwords';
+import { PasswordPool } from '../password_pool';
+import { PasswordHasher } from '../passwords';
 import { loadServerSecret, SECRET_FILE_NAME } from '../server_secret';
 
 function tempDir(): string {
@@ -18,7 +22,7 @@ describe('account database', () => {
     const first = openAccountDatabase(file);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(first.pragma('user_version', { simple: true })).toBe(1);
+    expect(first.pragma('user_version', { simple: true })).toBe(2);
     for (const part of [file, `${file}-wal`]) expect(statSync(part).mode & 0o777).toBe(0o600);
     new AccountStore(first).insertUser('u1', 'a@example.test', 'scrypt$x', 0);
     first.close();
@@ -51,7 +55,7 @@ describe('account database', () => {
     store.insertFamily('f1', 'u1', 0, 10);
     store.insertRefreshToken('r1', 'f1', 10);
     store.insertAccessToken('a1', 'f1', 10);
-    store.putResetCode('u1', 'c', 10, 0);
+    store.putResetCode('u1', 'c', 10, 'client', 0);
     store.deleteUser({ id: 'u1', email: 'a@example.test', password_hash: 'h' });
     for (const table of ['token_families', 'refresh_tokens', 'access_tokens', 'password_reset_codes']) {
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
@@ -61,6 +65,12 @@ describe('account database', () => {
 });
 
 describe('password hashes', () => {
+  const pool = new PasswordPool(2);
+  const passwords = new PasswordHasher(pool);
+  const hashPassword = (password: string) => passwords.hash(password);
+  const verifyPassword = (password: string, stored: string) => passwords.verify(password, stored);
+  afterAll(() => pool.close());
+
   it('salts every hash, keeps its cost, and checks only the right password', async () => {
     const [one, two] = await Promise.all([hashPassword('correct horse'), hashPassword('correct horse')]);
     expect(one).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
@@ -104,5 +114,147 @@ describe('server secret', () => {
     const dir = tempDir();
     if (fileContent !== undefined) writeFileSync(join(dir, SECRET_FILE_NAME), fileContent);
     expect(() => loadServerSecret(dir, given)).toThrow(/secret/i);
+  });
+});
+
+describe('schema version 2', () => {
+  it('brings a version 1 file up, keeping its pending registrations and tokens', () => {
+    const file = accountsDbFile(tempDir());
+    // The version 1 tables as the first release made them, with one row each that matters.
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE users (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, created_at INTEGER NOT NULL) STRICT;
+      CREATE TABLE token_families (id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL) STRICT;
+      CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, family_id TEXT NOT NULL REFERENCES token_families(id) ON DELETE CASCADE, expires_at INTEGER NOT NULL, used_at INTEGER) STRICT;
+      CREATE TABLE access_tokens (token_hash TEXT PRIMARY KEY, family_id TEXT NOT NULL REFERENCES token_families(id) ON DELETE CASCADE, expires_at INTEGER NOT NULL) STRICT;
+      CREATE TABLE password_reset_codes (user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL) STRICT;
+      CREATE TABLE pending_registrations (email TEXT PRIMARY KEY, password_hash TEXT NOT NULL, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL) STRICT;
+      CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, to_address TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL) STRICT;
+      INSERT INTO users VALUES ('u1', 'a@example.test', 'h', 0);
+      INSERT INTO token_families VALUES ('f1', 'u1', 0, 99);
+      INSERT INTO refresh_tokens VALUES ('r1', 'f1', 99, NULL);
+      INSERT INTO pending_registrations VALUES ('p@example.test', 'ph', 'ch', 99, 2, 0);
+      PRAGMA user_version = 1;
+    `);
+    old.close();
+
+    const db = openAccountDatabase(file);
+    const store = new AccountStore(db);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(store.pendingRegistrations('p@example.test')).toEqual([
+      { id: 1, email: 'p@example.test', password_hash: 'ph', code_hash: 'ch', expires_at: 99, tries: 2, requester: '' },
+    ]);
+    expect(store.refreshToken('r1')).toEqual({ family_id: 'f1', user_id: 'u1', expires_at: 99, used_at: null, next_pair: null });
+    db.close();
+  });
+});
+
+describe('writes', () => {
+  it('take the write lock when their transaction begins, also while they only read', () => {
+    const file = accountsDbFile(tempDir());
+    const db = openAccountDatabase(file);
+    const other = new Database(file, { timeout: 0 });
+    try {
+      // A deferred transaction that reads first could find the file changed by the time it
+      // writes, and fail with "database is locked" instead of waiting its turn.
+      const inside = new AccountStore(db).transaction(() => {
+        try {
+          other.exec('BEGIN IMMEDIATE');
+          other.exec('ROLLBACK');
+          return 'another writer got in';
+        } catch (error) {
+          return (error as { code?: string }).code;
+        }
+      });
+      expect(inside).toBe('SQLITE_BUSY');
+    } finally {
+      other.close();
+      db.close();
+    }
+  });
+
+  it.each([
+    [undefined, 1],
+    ['normal', 1],
+    ['full', 2],
+  ] as const)('sync with synchronous=%s (%i), on a new file and on a reopened one', (setting, level) => {
+    const file = accountsDbFile(tempDir());
+    for (let open = 0; open < 2; open += 1) {
+      const db = openAccountDatabase(file, setting);
+      expect(db.pragma('synchronous', { simple: true })).toBe(level);
+      db.close();
+    }
+  });
+});
+
+describe('the sweep', () => {
+  it('drops expired rows in batches and keeps the rest', () => {
+    const db = openAccountDatabase(accountsDbFile(tempDir()));
+    const store = new AccountStore(db);
+    store.insertUser('u1', 'a@example.test', 'h', 0);
+    store.insertFamily('f1', 'u1', 0, 10_000);
+    const insert = db.transaction(() => {
+      for (let i = 0; i < 1200; i += 1) store.insertRefreshToken(`old${i}`, 'f1', 100);
+      for (let i = 0; i < 3; i += 1) store.insertRefreshToken(`live${i}`, 'f1', 10_000);
+    });
+    insert();
+    const rounds: number[] = [];
+    for (let most = SWEEP_BATCH; most === SWEEP_BATCH; ) {
+      most = store.sweep(1000, 0);
+      rounds.push(most);
+    }
+    expect(rounds).toEqual([500, 500, 200]);
+    expect(db.prepare('SELECT token_hash FROM refresh_tokens ORDER BY token_hash').pluck().all()).toEqual(['live0', 'live1', 'live2']);
+    db.close();
+  });
+
+  it.each(SWEPT.map(({ table, column }) => [table, column]))('finds expired rows of %s by an index on %s', (table, column) => {
+    const db = openAccountDatabase(accountsDbFile(tempDir()));
+    const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT rowid FROM ${table} WHERE ${column} <= ? LIMIT ?`).all(0, 1) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX \\S+ \\(${column}<\\?\\)`));
+    db.close();
+  });
+
+  it('drops seals of pairs once their grace is over', () => {
+    const db = openAccountDatabase(accountsDbFile(tempDir()));
+    const store = new AccountStore(db);
+    store.insertUser('u1', 'a@example.test', 'h', 0);
+    store.insertFamily('f1', 'u1', 0, 10_000);
+    store.insertRefreshToken('r1', 'f1', 10_000);
+    store.insertRefreshToken('r2', 'f1', 10_000);
+    store.markRefreshTokenUsed('r1', 100, 'sealed one');
+    store.markRefreshTokenUsed('r2', 900, 'sealed two');
+    store.sweep(1000, 500);
+    expect(store.refreshToken('r1')?.next_pair).toBeNull();
+    expect(store.refreshToken('r2')?.next_pair).toBe('sealed two');
+    db.close();
+  });
+});
+
+describe('start-up file errors', () => {
+  it.each([
+    ['the data folder is a file', (dir: string) => writeFileSync(join(dir, 'data'), ''), 'Cannot create the data folder'],
+    ['secret.key is a folder', (dir: string) => mkdirSync(join(dir, 'data', SECRET_FILE_NAME), { recursive: true }), `Cannot read or write the server secret`],
+    ['the database is a folder', (dir: string) => mkdirSync(join(dir, 'data', 'accounts.sqlite'), { recursive: true }), 'Cannot open the account database'],
+  ])('name the path when %s', async (_case, spoil, message) => {
+    const dir = tempDir();
+    spoil(dir);
+    const dataDir = join(dir, 'data');
+    const failed = TestServer.start({}, { dataDir });
+    await expect(failed).rejects.toThrow(message);
+    await expect(failed).rejects.toThrow(dataDir);
+    // The lock is given back, so the next start on the repaired folder is not refused.
+    rmSync(join(dir, 'data'), { recursive: true, force: true });
+    const server = await TestServer.start({}, { dataDir });
+    await server.close();
+  });
+
+  it('writes secret.key whole through a temporary file that it removes; one left by an interrupted start does not matter', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, `.${SECRET_FILE_NAME}.1234.abcdefgh.tmp`), 'half a sec');
+    const secret = loadServerSecret(dir, undefined);
+    expect(readFileSync(join(dir, SECRET_FILE_NAME), 'utf8').trim()).toBe(secret);
+    // Only the leftover stays beside it: the new temporary file is gone.
+    expect(readdirSync(dir).sort()).toEqual([`.${SECRET_FILE_NAME}.1234.abcdefgh.tmp`, SECRET_FILE_NAME]);
   });
 });
