@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { tr, trp } from '@/l10n/app_l10n';
+import { tr } from '@/l10n/app_l10n';
 import type { DayLesson, QuizQuestion, VocabCardKind } from '@/models/content_models';
 import { dayLessonProvider, outlineProvider, progressControllerProvider, quizGraderProvider } from '@/providers/app_providers';
 import { chatGptCoachProvider } from '@/providers/coach_provider';
 import { lessonAudioStopProvider } from '@/providers/lesson_audio_providers';
-import { COACH_PROMPT_LIMIT, type CoachOpenResult, type CoachSegment } from '@/services/chatgpt_coach';
+import type { CoachSegment } from '@/services/chatgpt_coach';
 import type { QuizSubmission } from '@/services/rules';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
@@ -19,36 +19,10 @@ import { PageAppBar } from '@/widgets/page_app_bar';
 import { useAsyncValue } from '@/widgets/use_async_value';
 import { useScreenAction } from '@/widgets/use_screen_action';
 
+import { questionHandOffSnack, segmentsHandOffSnack } from './day_lesson/coach_messages';
 import { dayPath, lessonNeighbours, vocabPath } from './day_lesson/day_lesson_rules';
 import { DayLessonView } from './day_lesson/day_lesson_view';
 import type { QuizOutcome } from './day_lesson/quiz_section';
-
-/** The snack after the lecture-script hand-off; none for a status the picker cannot produce. */
-function _segmentsSnack(result: CoachOpenResult): string | undefined {
-  switch (result.status) {
-    case 'ok':
-      return tr('已開啟 ChatGPT（提示詞已預填；若未送出請按傳送）');
-    case 'overLimit':
-      return trp('內容 {n} 字超過上限 {max}，請減少勾選分段', { n: result.promptLength, max: String(COACH_PROMPT_LIMIT) });
-    case 'launchFailed':
-      return tr('無法開啟 ChatGPT，請確認已安裝瀏覽器或 ChatGPT App');
-    case 'emptySelection':
-      return undefined;
-  }
-}
-
-function _questionSnack(result: CoachOpenResult): string | undefined {
-  switch (result.status) {
-    case 'ok':
-      return tr('已開啟 ChatGPT（解題提示已預填）');
-    case 'overLimit':
-      return trp('提示詞過長（{n} 字），請縮短題幹後再試', { n: result.promptLength });
-    case 'launchFailed':
-      return tr('無法開啟 ChatGPT');
-    case 'emptySelection':
-      return undefined;
-  }
-}
 
 interface DayLessonScreenProps {
   readonly certId: string;
@@ -143,7 +117,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
     setPicking(false);
     if (chosen === null || chosen.length === 0) return;
     void handOff.run(() => coach.openWithSegments({ certLabel: certId, day: lesson.day, segments: chosen, title: lesson.title }), {
-      onDone: (result) => _snack(_segmentsSnack(result)),
+      onDone: (result) => _snack(segmentsHandOffSnack(result)),
       onError: showSnack,
     });
   };
@@ -160,7 +134,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
           explanation: question.explanation,
         });
       },
-      { onDone: (result) => _snack(_questionSnack(result)), onError: showSnack },
+      { onDone: (result) => _snack(questionHandOffSnack(result)), onError: showSnack },
     );
 
   const _goToDay = (target: number) => {

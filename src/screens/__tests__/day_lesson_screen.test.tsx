@@ -8,7 +8,6 @@ import { UserProgress } from '@/models/user_progress';
 import type { AssetReader } from '@/platform/asset_reader/types';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
 import { progressControllerProvider } from '@/providers/app_providers';
-import { urlOpenerProvider } from '@/providers/platform_providers';
 import { lessonJson, questionJson, roadmapCertJson, vocabCardJson, writeContentTree } from '@/test_support/content_factories';
 import { createTestApp, renderApp, type TestApp } from '@/test_support/render_app';
 
@@ -212,22 +211,17 @@ describe('DayLessonScreen', () => {
   describe('chat assistant hand-offs', () => {
     const body = '開場白。\n\n## 甲段\n甲的內容。\n\n## 乙段\n乙的內容。\n\n## 丙段\n丙的內容。';
 
-    it.each([
-      { opens: true, snack: '已開啟 ChatGPT（提示詞已預填；若未送出請按傳送）' },
-      { opens: false, snack: '無法開啟 ChatGPT，請確認已安裝瀏覽器或 ChatGPT App' },
-    ])('sends the chosen lesson segments (opener answers $opens)', async ({ opens, snack }) => {
-      const opened: string[] = [];
-      const app = await createTestApp({ assets: new ImmediateAssetReader(courseFolder({ lessons: { 3: lessonJson({ title: '路由', bodyMd: body }) } })) });
-      app.store.set(urlOpenerProvider, { openUrl: async (url) => (opened.push(url), opens) });
-      renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/3` });
-      fireEvent.press(await screen.findByTestId('lesson-ai-coach'));
+    // Each status's snack: coach_messages.test.ts; when the assistant refuses or fails to open: the coach's tests.
+    it('sends the chosen lesson segments and says so', async () => {
+      const app = await openDay({ lessons: { 3: lessonJson({ title: '路由', bodyMd: body }) } });
+      fireEvent.press(screen.getByTestId('lesson-ai-coach'));
       fireEvent.press(await screen.findByTestId('segment-row-seg1'));
       fireEvent.press(screen.getByTestId('segment-row-seg3'));
       fireEvent.press(screen.getByTestId('segment-open'));
 
-      expect(await screen.findByText(snack)).toBeTruthy();
-      expect(opened).toHaveLength(1);
-      const prompt = promptOf(opened[0]);
+      expect(await screen.findByText('已開啟 ChatGPT（提示詞已預填；若未送出請按傳送）')).toBeTruthy();
+      expect(app.opened).toHaveLength(1);
+      const prompt = promptOf(app.opened[0]);
       expect(prompt).toContain(`${CERT} Day 3 · 路由`);
       expect(prompt).toContain('## 甲段\n甲的內容。\n\n## 丙段\n丙的內容。');
       expect(prompt).not.toContain('乙的內容');
@@ -241,17 +235,10 @@ describe('DayLessonScreen', () => {
       expect(app.opened).toEqual([]);
     });
 
-    it.each([
-      { case: 'opens', stem: '哪一項服務負責路由？', opens: true, sent: true, snack: /^已開啟 ChatGPT（解題提示已預填）$/ },
-      { case: 'cannot open', stem: '哪一項服務負責路由？', opens: false, sent: true, snack: /^無法開啟 ChatGPT$/ },
-      { case: 'gets a stem too long', stem: '長'.repeat(6000), opens: true, sent: false, snack: /^提示詞過長（\d+ 字），請縮短題幹後再試$/ },
-    ])('explains a wrong question when the assistant $case', async ({ stem, opens, sent, snack }) => {
-      const opened: string[] = [];
+    it('explains a wrong question with its stem and explanation, and says so', async () => {
+      const stem = '哪一項服務負責路由？';
       const quiz = [questionJson({ id: 'q1', stem, choices: ['甲', '乙'], answerIndices: [1], explanation: '因為乙。' }), questionJson({ id: 'q2' })];
-      const app = await createTestApp({ assets: new ImmediateAssetReader(courseFolder({ lessons: { 3: lessonJson({ quiz }) } })) });
-      app.store.set(urlOpenerProvider, { openUrl: async (url) => (opened.push(url), opens) });
-      renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/3` });
-      await screen.findByTestId('day-lesson');
+      const app = await openDay({ lessons: { 3: lessonJson({ quiz }) } });
       answer('q1', 0);
       answer('q2', 0);
       fireEvent.press(screen.getByTestId('quiz-submit'));
@@ -260,13 +247,11 @@ describe('DayLessonScreen', () => {
 
       fireEvent.press(screen.getByTestId('question-ai-q1'));
 
-      expect(await screen.findByText(snack)).toBeTruthy();
-      expect(opened).toHaveLength(sent ? 1 : 0);
-      if (sent) {
-        const prompt = promptOf(opened[0]);
-        expect(prompt).toContain(stem);
-        expect(prompt).toContain('因為乙。');
-      }
+      expect(await screen.findByText('已開啟 ChatGPT（解題提示已預填）')).toBeTruthy();
+      expect(app.opened).toHaveLength(1);
+      const prompt = promptOf(app.opened[0]);
+      expect(prompt).toContain(stem);
+      expect(prompt).toContain('因為乙。');
     });
   });
 
