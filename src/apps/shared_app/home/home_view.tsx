@@ -6,13 +6,13 @@ import { tr, trp } from '@/l10n/app_l10n';
 import type { RoadmapCert } from '@/models/content_models';
 import type { AppTheme } from '@/theme/app_theme';
 
-import type { BrandProfile } from '../brand_profile';
 import { FeatureGrid } from './feature_grid';
 import type { HomeSummary } from './home_summary';
 import { ActionCard, PrimaryActionTile, ProgressChip, SectionHeader } from './home_tiles';
 
 export interface HomeViewProps {
-  readonly profile: BrandProfile;
+  /** The brand texts the header shows (of the flavour's brand profile). */
+  readonly profile: { readonly brandCode: string; readonly displayName: string; readonly tagline: string };
   readonly entry: RoadmapCert;
   readonly summary: HomeSummary;
   /** The course's exam code, as the course manifest names it. */
