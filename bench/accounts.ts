@@ -302,12 +302,16 @@ async function main(): Promise<void> {
     const fullApi = `${full.served.base}/kelvo/api`;
     await post(`${fullApi}/v1/auth/register/start`, { email, password: PASSWORD });
     await post(`${fullApi}/v1/auth/register/verify`, { email, code: latestCode(accountsDbFile(fullDir), email) });
+    let fullToken = (await post(`${fullApi}/v1/auth/login`, { email, password: PASSWORD })).refresh_token as string;
+    await timeEach('refresh with synchronous=FULL, sequential', async () => {
+      fullToken = (await post(`${fullApi}/v1/auth/refresh`, { refresh_token: fullToken })).refresh_token as string;
+    });
     const fullTokens = await Promise.all(
       Array.from({ length: IN_FLIGHT }, async () => (await post(`${fullApi}/v1/auth/login`, { email, password: PASSWORD })).refresh_token as string),
     );
     const fullRefreshes = (await throughput(`${fullApi}/v1/auth/refresh`, fullTokens, true)).perSecond;
     console.log(
-      `refresh with synchronous=FULL: ${fullRefreshes.toFixed(0)} per second ` +
+      `refresh with synchronous=FULL, ${IN_FLIGHT} in flight: ${fullRefreshes.toFixed(0)} per second ` +
         `(${((100 * (refreshes - fullRefreshes)) / refreshes).toFixed(0)} % fewer than with NORMAL)`,
     );
   } finally {

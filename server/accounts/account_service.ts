@@ -22,6 +22,7 @@ export const DAILY_MAILS = 5;
 
 const _DAY_MS = 24 * 60 * 60 * 1000;
 const _SWEEP_EVERY_MS = 60_000;
+const _FAMILY_SLACK_MS = _DAY_MS;
 
 export interface TokenPair {
   readonly access_token: string;
@@ -161,9 +162,10 @@ export class AccountService {
     });
   }
 
-  refresh(refreshToken: string): TokenPair {
+  /** Committed with the other renewals of the moment: apps renew often and many at once. */
+  async refresh(refreshToken: string): Promise<TokenPair> {
     const tokenHash = hashToken(refreshToken);
-    const outcome = this._store.transaction((): TokenPair | ApiError => {
+    const outcome = await this._store.batchedTransaction((): TokenPair | ApiError => {
       const now = this._now();
       const row = this._store.refreshToken(tokenHash);
       if (!row) return new ApiError('invalid_token');
@@ -178,7 +180,7 @@ export class AccountService {
         return new ApiError('invalid_token');
       }
       if (row.expires_at <= now) return new ApiError('invalid_token');
-      const pair = this._issuePair(row.family_id, now);
+      const pair = this._issuePair(row.family_id, row.family_expires_at, now);
       this._store.markRefreshTokenUsed(tokenHash, now, sealPair(refreshToken, pair));
       return pair;
     });
@@ -210,18 +212,23 @@ export class AccountService {
   private _signIn(user: UserRow): SignIn {
     const now = this._now();
     const familyId = randomUUID();
-    this._store.insertFamily(familyId, user.id, now, now + this._refreshTtlMs);
-    const pair = this._issuePair(familyId, now);
+    const familyExpiry = now + this._refreshTtlMs + _FAMILY_SLACK_MS;
+    this._store.insertFamily(familyId, user.id, now, familyExpiry);
+    const pair = this._issuePair(familyId, familyExpiry, now);
     return { ...pair, user: { id: user.id, email: user.email } };
   }
 
-  private _issuePair(familyId: string, now: number): TokenPair {
+  /**
+   * A new pair in the family. The family must outlive its newest refresh token; it is moved on
+   * with a day to spare, so most renewals leave its row alone.
+   */
+  private _issuePair(familyId: string, familyExpiry: number, now: number): TokenPair {
     const accessToken = newToken();
     const refreshToken = newToken();
     const refreshExpiry = now + this._refreshTtlMs;
     this._store.insertAccessToken(hashToken(accessToken), familyId, now + this._accessTtlMs);
     this._store.insertRefreshToken(hashToken(refreshToken), familyId, refreshExpiry);
-    this._store.extendFamily(familyId, refreshExpiry);
+    if (familyExpiry < refreshExpiry) this._store.extendFamily(familyId, refreshExpiry + _FAMILY_SLACK_MS);
     return { access_token: accessToken, refresh_token: refreshToken };
   }
 
@@ -288,9 +295,10 @@ export class AccountService {
     }
   }
 
-  /** Waits for a sweep under way; no new one starts. */
+  /** Commits the queued writes and waits for a sweep under way; no new one starts. */
   async close(): Promise<void> {
     this._closed = true;
+    this._store.flush();
     await this._sweeping;
   }
 

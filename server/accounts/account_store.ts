@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { AccountDatabase } from './database';
+import { WriteBatcher } from './write_batcher';
 
 export interface UserRow {
   readonly id: string;
@@ -27,6 +28,7 @@ export interface PendingRegistrationRow extends CodeRow {
 export interface RefreshTokenRow {
   readonly family_id: string;
   readonly user_id: string;
+  readonly family_expires_at: number;
   readonly expires_at: number;
   readonly used_at: number | null;
   /** The pair this token was exchanged for, sealed with the token (see tokens.sealPair). */
@@ -74,9 +76,11 @@ export class AccountStore {
   private readonly _s;
   private readonly _sweeps: readonly Statement<[number, number]>[];
   private readonly _unsealSpent: Statement<[number, number]>;
+  private readonly _batcher: WriteBatcher;
 
   constructor(private readonly _db: AccountDatabase) {
     const db = _db;
+    this._batcher = new WriteBatcher(db);
     this._s = {
       userByEmail: db.prepare<[string], UserRow>('SELECT id, email, password_hash FROM users WHERE email = ?'),
       userById: db.prepare<[string], UserRow>('SELECT id, email, password_hash FROM users WHERE id = ?'),
@@ -135,7 +139,7 @@ export class AccountStore {
         'INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
       ),
       refreshByHash: db.prepare<[string], RefreshTokenRow>(
-        `SELECT r.family_id, f.user_id, r.expires_at, r.used_at, r.next_pair
+        `SELECT r.family_id, f.user_id, f.expires_at AS family_expires_at, r.expires_at, r.used_at, r.next_pair
          FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id WHERE r.token_hash = ?`,
       ),
       markRefreshUsed: db.prepare<[number, string, string]>(
@@ -162,6 +166,16 @@ export class AccountStore {
   /** Takes the write lock at the start, so a read inside never has to be upgraded to a write. */
   transaction<T>(work: () => T): T {
     return this._db.transaction(work).immediate();
+  }
+
+  /** Like `transaction`, but committed together with the other writes of this turn (see WriteBatcher). */
+  batchedTransaction<T>(work: () => T): Promise<T> {
+    return this._batcher.run(work);
+  }
+
+  /** Commits the writes still queued. */
+  flush(): void {
+    this._batcher.flush();
   }
 
   userByEmail(email: string): UserRow | undefined {

@@ -165,6 +165,17 @@ describe('tokens', () => {
     expect((await server.deleteMe(first.json?.access_token as string)).status).toBe(200);
   });
 
+  it('gives each of many renewals arriving together its own outcome', async () => {
+    const sessions = [];
+    for (let index = 0; index < 6; index += 1) sessions.push(await server.register(`many${index}@example.test`, PASSWORD));
+    const tokens = [...sessions.map((session) => session.refreshToken), 'never-issued'];
+    const replies = await Promise.all(tokens.map((token) => server.post('/v1/auth/refresh', { refresh_token: token })));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200, 401]);
+    for (const reply of replies.slice(0, 6)) {
+      expect((await server.post('/v1/auth/refresh', { refresh_token: reply.json?.refresh_token })).status).toBe(200);
+    }
+  });
+
   it('gives both of two simultaneous renewals with one token a working pair', async () => {
     const session = await server.register('both@example.test', PASSWORD);
     const replies = await Promise.all([
@@ -234,8 +245,8 @@ describe('the sweep', () => {
     const now = server.clock.now();
     server.write(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1200)
       INSERT INTO token_families (id, user_id, created_at, expires_at) SELECT 'old' || i, ?, 0, ? FROM n`, session.userId, now - 1);
-    // Past the sign-in's 30 days, and past the day codes and mail are kept.
-    server.clock.advance(31 * DAY);
+    // Past the sign-in's 30 days (and the day its family is kept longer), and past the day codes and mail are kept.
+    server.clock.advance(32 * DAY);
     const fresh = await server.login('swept@example.test', PASSWORD);
     const count = (table: string) => Number(server.rows(`SELECT COUNT(*) AS n FROM ${table}`)[0].n);
     for (let wait = 0; wait < 100 && count('token_families') > 1; wait += 1) await new Promise((resolve) => setTimeout(resolve, 20));

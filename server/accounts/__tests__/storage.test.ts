@@ -144,7 +144,7 @@ describe('schema version 2', () => {
     expect(store.pendingRegistrations('p@example.test')).toEqual([
       { id: 1, email: 'p@example.test', password_hash: 'ph', code_hash: 'ch', expires_at: 99, tries: 2, requester: '' },
     ]);
-    expect(store.refreshToken('r1')).toEqual({ family_id: 'f1', user_id: 'u1', expires_at: 99, used_at: null, next_pair: null });
+    expect(store.refreshToken('r1')).toEqual({ family_id: 'f1', user_id: 'u1', family_expires_at: 99, expires_at: 99, used_at: null, next_pair: null });
     db.close();
   });
 });
