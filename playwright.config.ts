@@ -3,7 +3,8 @@ import { defineConfig } from '@playwright/test';
 const port = Number(process.env.E2E_PORT ?? 8090);
 const chromium = process.env.CHROMIUM_PATH;
 const dataDir = process.env.E2E_DATA_DIR;
-if (!chromium || !dataDir) throw new Error('Run the browser tests with "npm run e2e", which finds Chromium and makes a data folder.');
+if (!chromium || !dataDir)
+  throw new Error('Run the browser tests with "npm run e2e", which finds Chromium and makes a data folder.');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +18,15 @@ export default defineConfig({
     locale: 'zh-TW',
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
     },
   },
   webServer: {

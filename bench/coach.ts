@@ -41,7 +41,9 @@ async function main(): Promise<void> {
 
   console.log(`course: ${questions.length} questions, weak bank of ${briefs.length}`);
   const pack = packWeakQuestions('zhHant', CERT, briefs);
-  console.log(`packed ${pack.included.length} of ${pack.total} into ${pack.prompt.length} code units (limit ${COACH_PROMPT_LIMIT})`);
+  console.log(
+    `packed ${pack.included.length} of ${pack.total} into ${pack.prompt.length} code units (limit ${COACH_PROMPT_LIMIT})`,
+  );
   time(`pack ${briefs.length} weak questions (zh-Hant)`, () => packWeakQuestions('zhHant', CERT, briefs));
   time(`pack ${briefs.length} weak questions (en)`, () => packWeakQuestions('en', CERT, briefs));
   time('split the seven lesson bodies', () => lessons.map((lesson) => splitBodyMd(lesson.bodyMd)));

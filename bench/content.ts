@@ -53,7 +53,12 @@ function question(id: string, i: number, day: number): Json {
         ],
       };
     case 7:
-      return { ...base, type: 'yes_no', statements: ['陳述一', '陳述二', '陳述三'], statementAnswers: [true, false, true] };
+      return {
+        ...base,
+        type: 'yes_no',
+        statements: ['陳述一', '陳述二', '陳述三'],
+        statementAnswers: [true, false, true],
+      };
     case 1:
     case 8:
       return { ...base, type: 'multi', answerIndices: [0, 2] };
@@ -75,7 +80,10 @@ function questionOverlay(q: Json, lang: string): Json {
   if (q.matchPrompts) overlay.matchPrompts = (q.matchPrompts as string[]).map(tag);
   if (q.statements) overlay.statements = (q.statements as string[]).map(tag);
   if (q.blanks) {
-    overlay.blanks = (q.blanks as Json[]).map((b) => ({ label: tag(b.label), choices: (b.choices as string[]).map(tag) }));
+    overlay.blanks = (q.blanks as Json[]).map((b) => ({
+      label: tag(b.label),
+      choices: (b.choices as string[]).map(tag),
+    }));
   }
   return overlay;
 }
@@ -144,7 +152,8 @@ function writeCourse(root: string): void {
   write(cert('past_exam_manifest.json'), { files: SHARDS });
   for (const [name, questions] of files) {
     write(cert(name), { questions });
-    for (const lang of ['ja', 'en']) write(l10n(lang, name), { questions: questions.map((q) => questionOverlay(q, lang)) });
+    for (const lang of ['ja', 'en'])
+      write(l10n(lang, name), { questions: questions.map((q) => questionOverlay(q, lang)) });
   }
 
   const items: Json[] = [];
@@ -166,7 +175,9 @@ function writeCourse(root: string): void {
   items.push({ week: 1, title: '第一週', days: 'Day 1–7' });
   write(cert('outline.json'), { certId: CERT, items });
   for (const lang of ['ja', 'en']) {
-    write(l10n(lang, 'outline.json'), { items: items.map((it) => ({ ...it, title: `[${lang}] ${String(it.title)}` })) });
+    write(l10n(lang, 'outline.json'), {
+      items: items.map((it) => ({ ...it, title: `[${lang}] ${String(it.title)}` })),
+    });
   }
 }
 
@@ -204,7 +215,9 @@ async function main(): Promise<void> {
 
     const withEnglish = index.filter((q) => q.englishOverlay !== undefined).length;
     const translated = index.filter((q) => q.stem.startsWith('[ja]')).length;
-    console.log(`course: ${index.length} questions in the index (${translated} translated, ${withEnglish} with English)`);
+    console.log(
+      `course: ${index.length} questions in the index (${translated} translated, ${withEnglish} with English)`,
+    );
     const rows: [string, string, string][] = [
       ['loadQuestionIndex, cold', '1', cold.toFixed(2)],
       ['loadQuestionIndex, warm (median)', String(WARM_RUNS), median(warm).toFixed(2)],

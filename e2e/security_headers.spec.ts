@@ -10,7 +10,9 @@ async function watchPolicy(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       const report = (window as unknown as { reportPolicyViolation: (text: string) => void }).reportPolicyViolation;
-      void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+      void report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
     });
   });
   page.on('console', (message) => {
@@ -20,7 +22,7 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return blocked;
 }
 
-test('the app starts, signs in and opens a day under the server\'s security headers', async ({ page }) => {
+test("the app starts, signs in and opens a day under the server's security headers", async ({ page }) => {
   const blocked = await watchPolicy(page);
   const shell = await page.goto('/');
   const headers = shell!.headers();
@@ -48,7 +50,7 @@ test('the app starts, signs in and opens a day under the server\'s security head
   expect(loadedFonts).toBeGreaterThan(0);
 });
 
-test('the app\'s bundle is kept for good and the page cannot be framed', async ({ page }) => {
+test("the app's bundle is kept for good and the page cannot be framed", async ({ page }) => {
   await page.goto('/');
   const bundle = await page.evaluate(() => (document.querySelector('script[src]') as HTMLScriptElement).src);
   const response = await page.request.get(bundle, { headers: { 'accept-encoding': 'br' } });

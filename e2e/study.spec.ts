@@ -7,7 +7,9 @@ const ASSISTANT = 'https://chatgpt.com/**';
 
 // The assistant is outside the test machine: its page is answered locally, the address is what counts.
 async function stubAssistant(context: BrowserContext): Promise<void> {
-  await context.route(ASSISTANT, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>assistant</title>' }));
+  await context.route(ASSISTANT, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>assistant</title>' }),
+  );
 }
 
 test('a learner studies day 1 from the home page and sees the counts move', async ({ page, context }) => {
@@ -40,7 +42,9 @@ test('a learner studies day 1 from the home page and sees the counts move', asyn
   await expect(submit).toBeEnabled();
   await submit.click();
   await expect(page.getByText('Day 已打卡完成')).toBeVisible();
-  await expect(page.getByTestId('quiz-result')).toHaveText(`已完成：${day1.quiz.length - 1}/${day1.quiz.length} 正確；錯題已記入待加強題庫`);
+  await expect(page.getByTestId('quiz-result')).toHaveText(
+    `已完成：${day1.quiz.length - 1}/${day1.quiz.length} 正確；錯題已記入待加強題庫`,
+  );
   await expect(page.getByTestId(`question-${first.id}-answer`)).toBeVisible();
 
   // Only the wrong question offers the assistant, with the question in the prompt.
@@ -63,7 +67,9 @@ test('a learner studies day 1 from the home page and sees the counts move', asyn
   expect(errors).toEqual([]);
 });
 
-test('the course overview opens day 2, whose term cards flip, reveal the practice answer and swipe', async ({ page }) => {
+test('the course overview opens day 2, whose term cards flip, reveal the practice answer and swipe', async ({
+  page,
+}) => {
   const day2 = courseDay(2);
   const terms = day2.vocabCards.filter((card) => card.kind === 'term');
   await register(page, freshEmail('overview'), 'overview password 1', { checkSentText: false });

@@ -4,7 +4,22 @@
 import type { QuizQuestion } from '@/models/content_models';
 
 /** Words that make an option sound too sure of itself; learners learn to drop such options. */
-export const ABSOLUTE_WORDS = ['只要', '一定', '完全', '總是', '絕對', '保證', '所有', '不需要', '一律', '永遠', '從不', '任何', '全部', '直接'] as const;
+export const ABSOLUTE_WORDS = [
+  '只要',
+  '一定',
+  '完全',
+  '總是',
+  '絕對',
+  '保證',
+  '所有',
+  '不需要',
+  '一律',
+  '永遠',
+  '從不',
+  '任何',
+  '全部',
+  '直接',
+] as const;
 
 export const CUE_LIMITS = {
   /** Single choice: share of items whose correct option is the longest (ties count). */
@@ -186,7 +201,8 @@ export function cueFigures(questions: readonly QuizQuestion[]): CueFigures {
         if (spare.length === 0) break;
         matchingWithSpare++;
         if (spare.some((i) => isLongest(q.choices, i))) matchingSpareLongest++;
-        if (spare.some((i) => hasAbsoluteWord(q.choices[i]) || mentionsTemperature(q.choices[i]))) matchingSpareMarked++;
+        if (spare.some((i) => hasAbsoluteWord(q.choices[i]) || mentionsTemperature(q.choices[i])))
+          matchingSpareMarked++;
         break;
       }
     }
@@ -249,7 +265,12 @@ export function cueLines(f: CueFigures): CueLine[] {
   const topRank = f.singleLengthRank.reduce((best, n, i, all) => (n > all[best] ? i : best), 0);
   const topRankShare = { count: f.singleLengthRank[topRank] ?? 0, of: f.singleLongest.of };
   return [
-    { label: 'single choice: correct option longest (ties count)', value: ratioText(f.singleLongest), limit: `≤ ${pct(L.singleLongest)}`, ok: share(f.singleLongest) <= L.singleLongest },
+    {
+      label: 'single choice: correct option longest (ties count)',
+      value: ratioText(f.singleLongest),
+      limit: `≤ ${pct(L.singleLongest)}`,
+      ok: share(f.singleLongest) <= L.singleLongest,
+    },
     {
       // A flat spread is neutral; a bulge at one rank is a cue of its own ("pick the second longest").
       label: 'single choice: length rank of the correct option (1 = longest)',
@@ -257,8 +278,18 @@ export function cueLines(f: CueFigures): CueLine[] {
       limit: `≤ ${pct(L.singleRankShare)} at any rank`,
       ok: share(topRankShare) <= L.singleRankShare + 1e-9,
     },
-    { label: 'dropdown blanks: correct choice longest (ties count)', value: ratioText(f.blankLongest), limit: `≤ ${pct(L.blankLongest)}`, ok: share(f.blankLongest) <= L.blankLongest },
-    { label: 'items with "temperature"/溫度 in a wrong option', value: ratioText(f.temperatureDistractor), limit: `≤ ${pct(L.temperatureDistractor)}`, ok: share(f.temperatureDistractor) <= L.temperatureDistractor },
+    {
+      label: 'dropdown blanks: correct choice longest (ties count)',
+      value: ratioText(f.blankLongest),
+      limit: `≤ ${pct(L.blankLongest)}`,
+      ok: share(f.blankLongest) <= L.blankLongest,
+    },
+    {
+      label: 'items with "temperature"/溫度 in a wrong option',
+      value: ratioText(f.temperatureDistractor),
+      limit: `≤ ${pct(L.temperatureDistractor)}`,
+      ok: share(f.temperatureDistractor) <= L.temperatureDistractor,
+    },
     { label: 'absolute words in right options', value: ratioText(f.absoluteRight), limit: 'report', ok: true },
     {
       label: 'absolute words in wrong options',
@@ -266,10 +297,19 @@ export function cueLines(f: CueFigures): CueLine[] {
       limit: `≤ right rate × ${L.absoluteFactor} + ${L.absoluteMargin * 100} pp = ${pct(absoluteWrongLimit(rightRate))}`,
       ok: wrongRate <= absoluteWrongLimit(rightRate) + 1e-9,
     },
-    { label: 'test-wise heuristic right on single choice (ties 1/k)', value: ratioText(f.testWise), limit: `≤ ${pct(L.testWise)}`, ok: share(f.testWise) <= L.testWise },
+    {
+      label: 'test-wise heuristic right on single choice (ties 1/k)',
+      value: ratioText(f.testWise),
+      limit: `≤ ${pct(L.testWise)}`,
+      ok: share(f.testWise) <= L.testWise,
+    },
     {
       label: 'yes/no statements per item',
-      value: [...f.yesNoCounts].sort((a, b) => a[0] - b[0]).map(([n, c]) => `${n}: ${c}`).join(', ') || 'none',
+      value:
+        [...f.yesNoCounts]
+          .sort((a, b) => a[0] - b[0])
+          .map(([n, c]) => `${n}: ${c}`)
+          .join(', ') || 'none',
       limit: `${L.yesNoMin}–${L.yesNoMax}`,
       ok: f.yesNoOutOfRange.length === 0,
     },
@@ -300,6 +340,7 @@ export function cueProblems(f: CueFigures): string[] {
   const out = cueLines(f)
     .filter((l) => !l.ok)
     .map((l) => `answer cue: ${l.label}: ${l.value}, limit ${l.limit}`);
-  if (f.yesNoOutOfRange.length > 0) out.push(`answer cue: yes/no items outside 2–4 statements: ${f.yesNoOutOfRange.join(', ')}`);
+  if (f.yesNoOutOfRange.length > 0)
+    out.push(`answer cue: yes/no items outside 2–4 statements: ${f.yesNoOutOfRange.join(', ')}`);
   return out;
 }

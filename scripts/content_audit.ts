@@ -41,14 +41,16 @@ export function questionRangeProblems(q: QuizQuestion, where: string): string[] 
     if (i < 0 || i >= q.choices.length) out.push(`${at}: answer index ${i} is beyond its ${q.choices.length} choices`);
   }
   if ((q.type === 'single' || q.type === 'multi') && q.answerIndices.length === 0) out.push(`${at}: no answer`);
-  if (q.type === 'single' && q.answerIndices.length > 1) out.push(`${at}: a single-choice question with several answers`);
+  if (q.type === 'single' && q.answerIndices.length > 1)
+    out.push(`${at}: a single-choice question with several answers`);
   if (q.type === 'matching') {
     if (q.matchPrompts.length === 0) out.push(`${at}: a matching question without prompts`);
     if (q.matchAnswerIndices.length !== q.matchPrompts.length) {
       out.push(`${at}: ${q.matchPrompts.length} prompts but ${q.matchAnswerIndices.length} match answers`);
     }
     for (const i of q.matchAnswerIndices) {
-      if (i < 0 || i >= q.choices.length) out.push(`${at}: match partner ${i} is beyond its ${q.choices.length} choices`);
+      if (i < 0 || i >= q.choices.length)
+        out.push(`${at}: match partner ${i} is beyond its ${q.choices.length} choices`);
     }
   }
   if (q.type === 'dropdown') {
@@ -97,7 +99,9 @@ export function overlayLengthProblems(q: QuizQuestion, overlay: JsonObject, wher
       const choices = isJsonObject(b) ? b.choices : undefined;
       const source = q.blanks[i];
       if (source && Array.isArray(choices) && choices.length !== source.choices.length) {
-        out.push(`${where} ${q.id}: blank ${i + 1} has ${choices.length} choices, the source has ${source.choices.length}`);
+        out.push(
+          `${where} ${q.id}: blank ${i + 1} has ${choices.length} choices, the source has ${source.choices.length}`,
+        );
       }
     });
   }
@@ -220,13 +224,16 @@ class CourseAudit {
     const source = new ContentLoader(this.assets, 'zhHant');
     const outline = await this._attempt('outline', () => source.loadOutline(this.certId));
     const roadmap = await this._attempt('roadmap', () => source.loadRoadmap());
-    if (roadmap && !roadmap.some((c) => c.id === this.certId)) this.problems.push(`roadmap: no entry for ${this.certId}`);
+    if (roadmap && !roadmap.some((c) => c.id === this.certId))
+      this.problems.push(`roadmap: no entry for ${this.certId}`);
     const review = await this._attempt('review', () => source.loadReview(this.certId));
     const bank = (await this._attempt('question bank', () => source.loadQuestions(this.certId))) ?? [];
     if (!outline) return undefined;
 
     const manifest = await this._raw(this._certPath('past_exam_manifest.json'), false);
-    const shardFiles = Array.isArray(manifest?.files) ? manifest.files.filter((f): f is string => typeof f === 'string') : [];
+    const shardFiles = Array.isArray(manifest?.files)
+      ? manifest.files.filter((f): f is string => typeof f === 'string')
+      : [];
     for (const file of shardFiles) await this._raw(this._certPath(file), true);
     const questionFiles = ['questions.json', ...shardFiles];
 
@@ -251,14 +258,27 @@ class CourseAudit {
       }
     }
     const quizQuestions = lessons.flatMap((l) => l.quiz);
-    this._duplicates([...quizQuestions, ...fileQuestions].map((q) => q.id), 'question');
+    this._duplicates(
+      [...quizQuestions, ...fileQuestions].map((q) => q.id),
+      'question',
+    );
     for (const q of [...quizQuestions, ...fileQuestions]) this.problems.push(...questionRangeProblems(q, 'question'));
     const byId = new Map(fileQuestions.map((q) => [q.id, q]));
-    for (const l of lessons) for (const c of l.vocabCards) if (!c.term.trim()) this.problems.push(`day ${l.day}: card ${c.id} has no term`);
-    this._duplicates(lessons.flatMap((l) => l.vocabCards.map((c) => c.id)), 'vocabulary card');
+    for (const l of lessons)
+      for (const c of l.vocabCards) if (!c.term.trim()) this.problems.push(`day ${l.day}: card ${c.id} has no term`);
+    this._duplicates(
+      lessons.flatMap((l) => l.vocabCards.map((c) => c.id)),
+      'vocabulary card',
+    );
     if (review) {
-      this._duplicates(review.checklist.map((c) => c.id), 'checklist');
-      this._duplicates(review.flashcards.map((c) => c.id), 'flashcard');
+      this._duplicates(
+        review.checklist.map((c) => c.id),
+        'checklist',
+      );
+      this._duplicates(
+        review.flashcards.map((c) => c.id),
+        'flashcard',
+      );
     }
 
     // Overlays of every language that has them.
@@ -283,16 +303,20 @@ class CourseAudit {
         const checklist = new Set(review.checklist.map((c) => c.id));
         const cards = new Set(review.flashcards.map((c) => c.id));
         for (const e of this._entries(reviewOverlay, 'checklist', reviewPath)) {
-          if (typeof e.id !== 'string' || !checklist.has(e.id)) this.problems.push(`${reviewPath}: checklist overlay ${String(e.id)} matches no item`);
+          if (typeof e.id !== 'string' || !checklist.has(e.id))
+            this.problems.push(`${reviewPath}: checklist overlay ${String(e.id)} matches no item`);
         }
         for (const e of this._entries(reviewOverlay, 'flashcards', reviewPath)) {
-          if (typeof e.id !== 'string' || !cards.has(e.id)) this.problems.push(`${reviewPath}: flashcard overlay ${String(e.id)} matches no card`);
+          if (typeof e.id !== 'string' || !cards.has(e.id))
+            this.problems.push(`${reviewPath}: flashcard overlay ${String(e.id)} matches no card`);
         }
         if (english) {
           const covered = new Set(this._entries(reviewOverlay, 'checklist', reviewPath).map((e) => e.id));
-          for (const id of checklist) if (!covered.has(id)) this.problems.push(`${reviewPath}: no English for checklist item ${id}`);
+          for (const id of checklist)
+            if (!covered.has(id)) this.problems.push(`${reviewPath}: no English for checklist item ${id}`);
           const coveredCards = new Set(this._entries(reviewOverlay, 'flashcards', reviewPath).map((e) => e.id));
-          for (const id of cards) if (!coveredCards.has(id)) this.problems.push(`${reviewPath}: no English for flashcard ${id}`);
+          for (const id of cards)
+            if (!coveredCards.has(id)) this.problems.push(`${reviewPath}: no English for flashcard ${id}`);
         }
       }
     }
@@ -314,7 +338,8 @@ class CourseAudit {
       if (!q.englishOverlay) this.problems.push(`question ${q.id}: no English version`);
     }
     const domains = new Set(index.map((q) => q.domain));
-    if (domains.size > 5) this.problems.push(`past-exam questions use ${domains.size} domain texts: ${[...domains].join(' | ')}`);
+    if (domains.size > 5)
+      this.problems.push(`past-exam questions use ${domains.size} domain texts: ${[...domains].join(' | ')}`);
 
     const pastExamByDomain = new Map<string, number>();
     const pastExamByDay = new Map<number, number>();
@@ -324,7 +349,14 @@ class CourseAudit {
       count(pastExamByDay, q.dayRef);
     }
     for (const q of [...bank, ...lessons.flatMap((l) => l.quiz)]) count(byType, q.type);
-    return { pastExamByDomain, pastExamByDay, byType, bankSize: bank.length, indexSize: index.length, days: lessons.length };
+    return {
+      pastExamByDomain,
+      pastExamByDay,
+      byType,
+      bankSize: bank.length,
+      indexSize: index.length,
+      days: lessons.length,
+    };
   }
 }
 

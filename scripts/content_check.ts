@@ -20,7 +20,12 @@ function printCourse(course: ShippedCourse): void {
   const bank = bankFigures(course.bank);
   console.log(`bank: ${bank.size} past-exam questions (at least ${L.size})`);
   console.log(table(`bank per domain (at least ${L.perDomain}):`, bank.byDomain));
-  console.log(table(`bank per day (at least ${L.perDay}; largest ≤ ${L.dayRatio} × smallest):`, [...bank.byDay].map(([d, n]) => [`Day ${d}`, n])));
+  console.log(
+    table(
+      `bank per day (at least ${L.perDay}; largest ≤ ${L.dayRatio} × smallest):`,
+      [...bank.byDay].map(([d, n]) => [`Day ${d}`, n]),
+    ),
+  );
   console.log(table(`bank per type (${L.rareTypes.join(', ')} at least ${L.perRareType} each):`, bank.byType));
   console.log(table('bank per difficulty:', bank.byDifficulty));
   const quiz = course.lessons.flatMap((l) => l.quiz);
@@ -37,8 +42,11 @@ function printCourse(course: ShippedCourse): void {
   const days = [...new Set(all.map((q) => q.dayRef))].sort((a, b) => a - b);
   for (const day of days) {
     const f = cueFigures(all.filter((q) => q.dayRef === day));
-    const r = (x: { count: number; of: number }) => `${Number.isInteger(x.count) ? x.count : x.count.toFixed(1)}/${x.of} (${Math.round(share(x) * 100)} %)`;
-    console.log(`  Day ${day}: ${r(f.singleLongest)} / ${r(f.testWise)} / ${r(f.temperatureDistractor)} / ${r(f.absoluteRight)} vs ${r(f.absoluteWrong)}`);
+    const r = (x: { count: number; of: number }) =>
+      `${Number.isInteger(x.count) ? x.count : x.count.toFixed(1)}/${x.of} (${Math.round(share(x) * 100)} %)`;
+    console.log(
+      `  Day ${day}: ${r(f.singleLongest)} / ${r(f.testWise)} / ${r(f.temperatureDistractor)} / ${r(f.absoluteRight)} vs ${r(f.absoluteWrong)}`,
+    );
   }
 }
 
@@ -48,9 +56,16 @@ async function main(): Promise<void> {
   const { stats } = audit;
   const problems = [...audit.problems];
   if (stats) {
-    console.log(`${CERT_ID}: ${stats.days} days, ${stats.bankSize} questions in the bank, ${stats.indexSize} past-exam questions in the index`);
+    console.log(
+      `${CERT_ID}: ${stats.days} days, ${stats.bankSize} questions in the bank, ${stats.indexSize} past-exam questions in the index`,
+    );
     console.log(table('index (bank and past-exam day-quiz questions) per domain:', stats.pastExamByDomain));
-    console.log(table('index per day:', [...stats.pastExamByDay].sort((a, b) => a[0] - b[0]).map(([d, n]) => [`Day ${d}`, n])));
+    console.log(
+      table(
+        'index per day:',
+        [...stats.pastExamByDay].sort((a, b) => a[0] - b[0]).map(([d, n]) => [`Day ${d}`, n]),
+      ),
+    );
     console.log(table('questions per type (bank and day quizzes):', stats.byType));
   }
   // The shape is only judged once the course reads at all.

@@ -23,7 +23,8 @@ export const BANK_LIMITS = {
 export const LESSON_LIMITS = { sections: [4, 8], sectionChinese: [150, 450] } as const;
 
 function within(problems: string[], what: string, n: number, min: number, max = Infinity): void {
-  if (n < min || n > max) problems.push(`${what}: ${n}, expected ${max === Infinity ? `at least ${min}` : `${min}–${max}`}`);
+  if (n < min || n > max)
+    problems.push(`${what}: ${n}, expected ${max === Infinity ? `at least ${min}` : `${min}–${max}`}`);
 }
 
 /** Level-two sections of a lesson body, with the number of Chinese characters in each. */
@@ -43,7 +44,8 @@ export function lessonShapeProblems(lesson: DayLesson): string[] {
   within(p, `${at} objectives`, lesson.objectives.length, 3, 5);
   const sections = lessonSections(lesson.bodyMd);
   within(p, `${at} lesson sections`, sections.length, ...LESSON_LIMITS.sections);
-  for (const s of sections) within(p, `${at} section "${s.title}" Chinese characters`, s.chineseLength, ...LESSON_LIMITS.sectionChinese);
+  for (const s of sections)
+    within(p, `${at} section "${s.title}" Chinese characters`, s.chineseLength, ...LESSON_LIMITS.sectionChinese);
   within(p, `${at} key points`, lesson.keyPoints.length, 4, 6);
   within(p, `${at} concept chart cells`, lesson.mandala?.cells.length ?? 0, 8, 8);
   within(p, `${at} word cards`, lesson.vocabCards.filter((c) => c.kind === 'word').length, 4, 6);
@@ -63,7 +65,8 @@ export interface ShippedCourse {
 export function courseShapeProblems(certId: string, course: ShippedCourse): string[] {
   const p: string[] = [];
   const entry = course.roadmap.find((c) => c.id === certId);
-  if (entry?.contentLevel !== 'full' || entry.days !== DAYS) p.push(`roadmap: ${certId} must be full content of ${DAYS} days`);
+  if (entry?.contentLevel !== 'full' || entry.days !== DAYS)
+    p.push(`roadmap: ${certId} must be full content of ${DAYS} days`);
   within(p, 'study days', course.lessons.length, DAYS, DAYS);
   for (const lesson of course.lessons) p.push(...lessonShapeProblems(lesson));
 
@@ -130,7 +133,8 @@ export function bankShapeProblems(bank: readonly QuizQuestion[]): string[] {
   for (const [day, n] of f.byDay) within(p, `bank questions of day ${day}`, n, L.perDay);
   const perDay = [...f.byDay.values()];
   const [least, most] = [Math.min(...perDay), Math.max(...perDay)];
-  if (most > least * L.dayRatio) p.push(`bank days: the largest day holds ${most}, more than ${L.dayRatio} × the smallest (${least})`);
+  if (most > least * L.dayRatio)
+    p.push(`bank days: the largest day holds ${most}, more than ${L.dayRatio} × the smallest (${least})`);
   for (const type of L.rareTypes) within(p, `bank ${type} questions`, f.byType.get(type) ?? 0, L.perRareType);
   return p;
 }

@@ -27,7 +27,8 @@ function productionFiles(root: string, dir = ''): string[] {
   for (const name of readdirSync(join(root, dir))) {
     const rel = dir ? `${dir}/${name}` : name;
     if (statSync(join(root, rel)).isDirectory()) {
-      if (name !== '__tests__' && rel !== 'test_support' && rel !== 'generated') out.push(...productionFiles(root, rel));
+      if (name !== '__tests__' && rel !== 'test_support' && rel !== 'generated')
+        out.push(...productionFiles(root, rel));
     } else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) {
       out.push(rel);
     }

@@ -23,9 +23,7 @@ writeIfChanged(
   join(outDir, 'asset_index.ts'),
   `${header}export const assetPaths: readonly string[] = ${JSON.stringify(paths, null, 2)};\n`,
 );
-const modules = paths
-  .map((p) => `  ${JSON.stringify(p)}: () => require(${JSON.stringify(`../../${p}`)}),`)
-  .join('\n');
+const modules = paths.map((p) => `  ${JSON.stringify(p)}: () => require(${JSON.stringify(`../../${p}`)}),`).join('\n');
 writeIfChanged(
   join(outDir, 'asset_modules.ts'),
   `${header}/* eslint-disable @typescript-eslint/no-require-imports */\nexport const assetModules: Readonly<Record<string, () => unknown>> = {\n${modules}\n};\n`,

@@ -38,7 +38,8 @@ for (const language of LANGUAGES) {
     }
     const want = placeholdersOf(text).join(',');
     const got = placeholdersOf(translated).join(',');
-    if (want !== got) problems.push(`${language}: placeholders of ${JSON.stringify(text)} are {${got}}, expected {${want}}`);
+    if (want !== got)
+      problems.push(`${language}: placeholders of ${JSON.stringify(text)} are {${got}}, expected {${want}}`);
   }
 }
 

@@ -17,7 +17,8 @@ export function run(command, args, options = {}) {
 
 /** Installs the dependencies from the lock file when they are missing. */
 export function ensureDependencies() {
-  if (existsSync(join(root, 'node_modules', '.package-lock.json')) && existsSync(join(root, 'node_modules', 'expo'))) return;
+  if (existsSync(join(root, 'node_modules', '.package-lock.json')) && existsSync(join(root, 'node_modules', 'expo')))
+    return;
   run('npm', ['ci']);
 }
 

@@ -31,7 +31,12 @@ export async function mailedCode(email: string): Promise<string> {
 }
 
 /** Registers through the screens and ends on the home page. */
-export async function register(page: Page, email: string, password: string, { checkSentText = true } = {}): Promise<void> {
+export async function register(
+  page: Page,
+  email: string,
+  password: string,
+  { checkSentText = true } = {},
+): Promise<void> {
   await page.goto('/auth/register');
   await page.getByTestId('register-email').fill(email);
   await page.getByTestId('register-password').fill(password);

@@ -8,7 +8,10 @@ export const LANGUAGES = ['zh-Hant', 'en', 'es', 'pt-BR', 'ja', 'ko', 'zh-Hans']
 /** Starts every page of the test in `code`, as if the learner had picked it on the account page. */
 export async function useInterfaceLanguage(page: Page, code: string): Promise<void> {
   // The preference store keeps its values in localStorage on the web.
-  await page.addInitScript(([key, stored]) => window.localStorage.setItem(key, stored), [APP_LOCALE_KEY, storedText(code)]);
+  await page.addInitScript(
+    ([key, stored]) => window.localStorage.setItem(key, stored),
+    [APP_LOCALE_KEY, storedText(code)],
+  );
 }
 
 /**
@@ -32,7 +35,8 @@ export function clippedTexts(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(element);
       const hides = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
-      const overflowing = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2;
+      const overflowing =
+        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2;
       if ((hides && overflowing) || box.right > width + 1 || box.left < -1) found.push(ownText);
     }
     return found;

@@ -8,14 +8,26 @@ const single = (id: string, choices: string[], answer: number, extra: JsonObject
 const multi = (id: string, answers: number[]) =>
   makeQuestion({ id, type: 'multi', choices: ['甲', '乙', '丙', '丁', '戊'], answerIndices: answers });
 const yesNo = (id: string, answers: boolean[]) =>
-  makeQuestion({ id, type: 'yes_no', statements: answers.map((_, i) => `敘述${i}`), statementAnswers: answers, choices: [], answerIndices: [] });
+  makeQuestion({
+    id,
+    type: 'yes_no',
+    statements: answers.map((_, i) => `敘述${i}`),
+    statementAnswers: answers,
+    choices: [],
+    answerIndices: [],
+  });
 const dropdown = (id: string, blanks: [string[], number][]) =>
   makeQuestion({
     id,
     type: 'dropdown',
     choices: [],
     answerIndices: [],
-    blanks: blanks.map(([choices, answerIndex], i) => ({ id: `b${i + 1}`, label: `空格 ${i + 1}`, choices, answerIndex })),
+    blanks: blanks.map(([choices, answerIndex], i) => ({
+      id: `b${i + 1}`,
+      label: `空格 ${i + 1}`,
+      choices,
+      answerIndex,
+    })),
   });
 
 function line(questions: Parameters<typeof cueFigures>[0], label: string) {
@@ -28,8 +40,26 @@ describe('optionsOf', () => {
   it.each([
     ['single', single('s', ['對', '錯一', '錯二'], 0), ['對'], ['錯一', '錯二']],
     ['multi', makeQuestion({ type: 'multi', choices: ['a', 'b', 'c'], answerIndices: [0, 2] }), ['a', 'c'], ['b']],
-    ['matching (the spare is wrong)', makeQuestion({ type: 'matching', choices: ['x', 'y', 'spare'], matchPrompts: ['p', 'q'], matchAnswerIndices: [1, 0] }), ['x', 'y'], ['spare']],
-    ['dropdown (per blank)', dropdown('d', [[['m', 'n', 'o'], 1], [['u', 'v', 'w'], 0]]), ['n', 'u'], ['m', 'o', 'v', 'w']],
+    [
+      'matching (the spare is wrong)',
+      makeQuestion({
+        type: 'matching',
+        choices: ['x', 'y', 'spare'],
+        matchPrompts: ['p', 'q'],
+        matchAnswerIndices: [1, 0],
+      }),
+      ['x', 'y'],
+      ['spare'],
+    ],
+    [
+      'dropdown (per blank)',
+      dropdown('d', [
+        [['m', 'n', 'o'], 1],
+        [['u', 'v', 'w'], 0],
+      ]),
+      ['n', 'u'],
+      ['m', 'o', 'v', 'w'],
+    ],
     ['yes/no (false statements are wrong)', yesNo('y', [true, false, false]), ['敘述0'], ['敘述1', '敘述2']],
   ])('splits %s', (_, q, right, wrong) => {
     expect(optionsOf(q)).toEqual({ right, wrong });
@@ -40,7 +70,12 @@ describe('testWiseScore', () => {
   it.each<[string, string[], number, number]>([
     ['picks the longest when nothing is dropped', ['短', '中等長度', '最長的一個選項'], 2, 1],
     ['drops absolute words before picking the longest', ['短', '最長而且一定正確的選項', '中等長度'], 2, 1],
-    ['drops "temperature" in either script, any case', ['調高 Temperature 讓結果更穩定', '調整溫度參數讓它變好', '改用檢索', '短'], 2, 1],
+    [
+      'drops "temperature" in either script, any case',
+      ['調高 Temperature 讓結果更穩定', '調整溫度參數讓它變好', '改用檢索', '短'],
+      2,
+      1,
+    ],
     ['keeps every option when all are dropped', ['只要一個', '一定兩個字', '總是'], 1, 1],
     ['scores 1/k among k tied longest', ['甲乙丙', '丁戊己', '短'], 0, 0.5],
     ['misses when the answer is short and plain', ['短', '很長的干擾選項文字'], 0, 0],
@@ -54,7 +89,10 @@ describe('cue measures', () => {
     const f = cueFigures([
       single('a', ['四個字啊', '四個字呢', '短'], 0), // tie: counts
       single('b', ['短', '長一點'], 0),
-      dropdown('c', [[['等長', '等長', '短'], 1], [['短', '很長很長'], 0]]),
+      dropdown('c', [
+        [['等長', '等長', '短'], 1],
+        [['短', '很長很長'], 0],
+      ]),
     ]);
     expect(f.singleLongest).toEqual({ count: 1, of: 2 });
     expect(f.singleLengthRank).toEqual([1, 1, 0, 0]);
@@ -73,8 +111,18 @@ describe('cue measures', () => {
   // Options of lengths 4, 3, 2, 1: the answer at index r has r strictly longer options.
   const atRank = (r: number, i: number) => single(`r${i}`, ['四四四四', '三三三', '二二', '一'], r);
   it.each<[string, number[], boolean, string]>([
-    ['passes a spread whose largest rank holds exactly 30 %', [0, 1, 2, 3, 0, 1, 2, 3, 1, 2], true, 'most at rank 2: 3/10 = 30.0 %'],
-    ['fails a bulge at the second longest ("pick the second longest")', [1, 1, 1, 1, 0, 2, 3, 0, 2, 3], false, 'most at rank 2: 4/10 = 40.0 %'],
+    [
+      'passes a spread whose largest rank holds exactly 30 %',
+      [0, 1, 2, 3, 0, 1, 2, 3, 1, 2],
+      true,
+      'most at rank 2: 3/10 = 30.0 %',
+    ],
+    [
+      'fails a bulge at the second longest ("pick the second longest")',
+      [1, 1, 1, 1, 0, 2, 3, 0, 2, 3],
+      false,
+      'most at rank 2: 4/10 = 40.0 %',
+    ],
     ['fails a bulge at the shortest', [3, 3, 3, 3, 0, 1, 2, 0, 1, 2], false, 'most at rank 4+: 4/10 = 40.0 %'],
   ])('length rank of the correct option: %s', (_, ranks, ok, shown) => {
     const questions = ranks.map(atRank);
@@ -96,18 +144,33 @@ describe('cue measures', () => {
 
   it('fails absolute words when wrong options carry them far more often than right ones', () => {
     // 1 of 2 right options (50 %) against 4 of 4 wrong (100 % > 50 % × 1.5 + 2 pp).
-    const skewed = [single('a', ['一律確認', '只要這樣', '永遠如此'], 0), single('b', ['普通答案', '完全不同', '絕對錯誤'], 0)];
+    const skewed = [
+      single('a', ['一律確認', '只要這樣', '永遠如此'], 0),
+      single('b', ['普通答案', '完全不同', '絕對錯誤'], 0),
+    ];
     expect(line(skewed, 'absolute words in wrong').ok).toBe(false);
     // 2 of 2 right against 3 of 4 wrong: within the margin.
-    const even = [single('a', ['一律確認', '只要這樣', '普通'], 0), single('b', ['所有都要', '完全不同', '絕對錯誤'], 0)];
+    const even = [
+      single('a', ['一律確認', '只要這樣', '普通'], 0),
+      single('b', ['所有都要', '完全不同', '絕對錯誤'], 0),
+    ];
     expect(line(even, 'absolute words in wrong').ok).toBe(true);
   });
 
   it('judges yes/no counts and patterns', () => {
-    const varied = [yesNo('a', [true, true]), yesNo('b', [false, false, false]), yesNo('c', [true, false, true]), yesNo('d', [false, true, true, false])];
+    const varied = [
+      yesNo('a', [true, true]),
+      yesNo('b', [false, false, false]),
+      yesNo('c', [true, false, true]),
+      yesNo('d', [false, true, true, false]),
+    ];
     expect(cueProblems(cueFigures(varied)).filter((p) => p.includes('yes/no'))).toEqual([]);
 
-    const uniform = [yesNo('a', [true, false, true]), yesNo('b', [true, false, true]), yesNo('c', [true, false, true, false, true])];
+    const uniform = [
+      yesNo('a', [true, false, true]),
+      yesNo('b', [true, false, true]),
+      yesNo('c', [true, false, true, false, true]),
+    ];
     const text = cueProblems(cueFigures(uniform)).join('\n');
     expect(text).toContain('all-yes items: 0');
     expect(text).toContain('all-no items: 0');
@@ -126,7 +189,12 @@ describe('cue measures', () => {
   });
 
   it('reports matching spares without failing', () => {
-    const q = makeQuestion({ type: 'matching', choices: ['x', 'y', '一定是最長的備用選項'], matchPrompts: ['p', 'q'], matchAnswerIndices: [0, 1] });
+    const q = makeQuestion({
+      type: 'matching',
+      choices: ['x', 'y', '一定是最長的備用選項'],
+      matchPrompts: ['p', 'q'],
+      matchAnswerIndices: [0, 1],
+    });
     const f = cueFigures([q]);
     expect([f.matchingWithSpare, f.matchingSpareLongest, f.matchingSpareMarked]).toEqual([1, 1, 1]);
     expect(cueProblems(f).some((p) => p.includes('matching'))).toBe(false);

@@ -14,7 +14,9 @@ describe('lessonSections', () => {
 
 describe('lessonShapeProblems', () => {
   it('names each count that is out of range', () => {
-    const problems = lessonShapeProblems(makeLesson({ day: 3, objectives: ['只有一個'], bodyMd: '## 太短\n\n短', quiz: [] }));
+    const problems = lessonShapeProblems(
+      makeLesson({ day: 3, objectives: ['只有一個'], bodyMd: '## 太短\n\n短', quiz: [] }),
+    );
     const text = problems.join('\n');
     expect(text).toContain('day 3 objectives: 1, expected 3–5');
     expect(text).toContain('day 3 lesson sections: 1, expected 4–8');
@@ -52,8 +54,16 @@ describe('bankShapeProblems', () => {
     ['too few questions', () => bank(299), 'past-exam questions in the bank: 299, expected at least 300'],
     ['a thin domain', () => bank(315, (i) => (i % 5 === 4 && i > 100 ? { domain: '甲' } : {})), 'bank questions of 戊'],
     ['a thin day', () => bank(315, (i) => (i % 7 === 6 && i > 100 ? { dayRef: 1 } : {})), 'bank questions of day 7'],
-    ['days out of proportion', () => bank(420, (i) => (i % 7 === 6 && i > 300 ? { dayRef: 1 } : {})), 'more than 1.4 × the smallest'],
-    ['too few of a rare type', () => bank(315, (i) => (i < 45 && i % 3 === 2 ? { type: 'single' } : {})), 'bank yesNo questions: 0, expected at least 15'],
+    [
+      'days out of proportion',
+      () => bank(420, (i) => (i % 7 === 6 && i > 300 ? { dayRef: 1 } : {})),
+      'more than 1.4 × the smallest',
+    ],
+    [
+      'too few of a rare type',
+      () => bank(315, (i) => (i < 45 && i % 3 === 2 ? { type: 'single' } : {})),
+      'bank yesNo questions: 0, expected at least 15',
+    ],
   ])('reports %s', (_, make, expected) => {
     expect(bankShapeProblems(make()).join('\n')).toContain(expected);
   });

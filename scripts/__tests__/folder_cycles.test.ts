@@ -28,17 +28,30 @@ describe('folder cycles', () => {
     ],
     [
       'a loop of three folders',
-      { 'a/x.ts': "import '@/b/y';", 'b/y.ts': "export { z } from '@/c/z';", 'c/z.ts': "import type { X } from '@/a/x';" },
+      {
+        'a/x.ts': "import '@/b/y';",
+        'b/y.ts': "export { z } from '@/c/z';",
+        'c/z.ts': "import type { X } from '@/a/x';",
+      },
       ['a ↔ b ↔ c'],
     ],
     [
       'a folder and its own sub-folder',
-      { 'w/view.tsx': "import { Part } from './parts/part';", 'w/parts/part.tsx': "import { tool } from '../tool';", 'w/tool.ts': '' },
+      {
+        'w/view.tsx': "import { Part } from './parts/part';",
+        'w/parts/part.tsx': "import { tool } from '../tool';",
+        'w/tool.ts': '',
+      },
       ['w ↔ w/parts'],
     ],
     [
       'tests and test helpers do not count',
-      { 'a/x.ts': "import '@/b/y';", 'b/y.ts': '', 'b/__tests__/y.test.ts': "import '@/a/x';", 'test_support/h.ts': "import '@/a/x';" },
+      {
+        'a/x.ts': "import '@/b/y';",
+        'b/y.ts': '',
+        'b/__tests__/y.test.ts': "import '@/a/x';",
+        'test_support/h.ts': "import '@/a/x';",
+      },
       [],
     ],
   ])('%s', (_name, files, expected) => {

@@ -36,7 +36,9 @@ function bareHost(value: string | undefined): string {
   return host === '' || /[/?#@\\\s]/.test(host) ? DEFAULT_CHAT_ASSISTANT_HOST : host;
 }
 
-export function deploymentSettings(env: Readonly<Record<string, string | undefined>> = readPublicEnv()): DeploymentSettings {
+export function deploymentSettings(
+  env: Readonly<Record<string, string | undefined>> = readPublicEnv(),
+): DeploymentSettings {
   const origin = localOrigin();
   return {
     accountApiBaseUrl: withoutTrailingSlash(env.EXPO_PUBLIC_KELVO_API_URL || `${origin}/kelvo/api`),

@@ -244,7 +244,9 @@ export class ContentLoader {
     const path = this._certPath(certId, 'questions.json');
     const root = await this._readJson(path);
     const shardsPending = this._loadPastExamShards(certId);
-    const bank = requireObjectList(root, 'questions', path, QuizQuestion.fromJson).filter((q) => q.source === 'pastExam');
+    const bank = requireObjectList(root, 'questions', path, QuizQuestion.fromJson).filter(
+      (q) => q.source === 'pastExam',
+    );
     const seen = new Set(bank.map((q) => q.id));
     for (const q of await shardsPending) {
       if (q.source !== 'pastExam' || seen.has(q.id)) continue;
@@ -302,7 +304,11 @@ export class ContentLoader {
 // Merge helpers (pure; each throws a TypeError on a malformed overlay, which the caller drops)
 
 /** The record with its overlay merged; no overlay, or a malformed one, leaves the source record. */
-function mergedOrSource<T>(source: T, overlay: JsonObject | undefined, merge: (source: T, overlay: JsonObject) => T): T {
+function mergedOrSource<T>(
+  source: T,
+  overlay: JsonObject | undefined,
+  merge: (source: T, overlay: JsonObject) => T,
+): T {
   if (!overlay) return source;
   try {
     return merge(source, overlay);

@@ -1,11 +1,6 @@
 import { findManifest } from '@/config/content_registry';
 import type { CertStatus, DayStatus, ReviewStatus } from '@/models/content_models';
-import {
-  type JsonObject,
-  optionalObjectList,
-  optionalText,
-  optionalTextList,
-} from '@/models/json_read';
+import { type JsonObject, optionalObjectList, optionalText, optionalTextList } from '@/models/json_read';
 import { MockAttempt, UserProgress } from '@/models/user_progress';
 import type { PreferenceStore } from '@/platform/preference_store/types';
 
@@ -169,7 +164,12 @@ function toPlainJson(value: unknown): unknown {
   if (!(value instanceof Map)) return value;
   const out: JsonObject = {};
   for (const [key, inner] of value as Map<string, unknown>) {
-    Object.defineProperty(out, key, { value: toPlainJson(inner), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, key, {
+      value: toPlainJson(inner),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }

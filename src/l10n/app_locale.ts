@@ -25,7 +25,21 @@ const INFO: Record<AppLocale, AppLocaleInfo> = {
 
 // Deprecated ISO 639 codes that still reach us from older platforms, mapped to their current
 // ones; only those that can land on one of our seven languages matter.
-const DEPRECATED_LANGUAGES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', cmn: 'zh', zho: 'zh', chi: 'zh', jpn: 'ja', kor: 'ko', spa: 'es', por: 'pt', eng: 'en' };
+const DEPRECATED_LANGUAGES: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  cmn: 'zh',
+  zho: 'zh',
+  chi: 'zh',
+  jpn: 'ja',
+  kor: 'ko',
+  spa: 'es',
+  por: 'pt',
+  eng: 'en',
+};
 // Withdrawn region codes replaced by their successors.
 const WITHDRAWN_REGIONS: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
 

@@ -1,12 +1,5 @@
 import type { CertStatus, DayStatus, ReviewStatus } from '@/models/content_models';
-import {
-  type JsonObject,
-  optionalObject,
-  readKey,
-  requireInt,
-  requireText,
-  requireTextList,
-} from '@/models/json_read';
+import { type JsonObject, optionalObject, readKey, requireInt, requireText, requireTextList } from '@/models/json_read';
 
 const ATTEMPT = 'MockAttempt';
 

@@ -12,7 +12,6 @@ import { resolvedAppLocaleProvider } from './locale_provider';
 import { preferenceStoreProvider } from './preference_provider';
 import { observableValueAtom, registryStoreAtom, requireRegistryStore } from './registry';
 
-
 /** Rebuilt with every change of the interface language, so content reloads with its overlays. */
 export const contentLoaderProvider = atom(
   (get) => new ContentLoader(get(assetReaderProvider), get(resolvedAppLocaleProvider)),

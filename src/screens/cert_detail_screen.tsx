@@ -6,7 +6,13 @@ import { useTheme } from 'react-native-paper';
 
 import { tr, trp } from '@/l10n/app_l10n';
 import type { RoadmapCert } from '@/models/content_models';
-import { outlineProvider, progressControllerProvider, progressProvider, questionIndexProvider, roadmapProvider } from '@/providers/app_providers';
+import {
+  outlineProvider,
+  progressControllerProvider,
+  progressProvider,
+  questionIndexProvider,
+  roadmapProvider,
+} from '@/providers/app_providers';
 import { chatGptCoachProvider } from '@/providers/coach_provider';
 import { WeakQuestionBrief, weaknessOpenSnack } from '@/services/chatgpt_coach';
 import type { AppTheme } from '@/theme/app_theme';

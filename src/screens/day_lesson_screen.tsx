@@ -6,7 +6,12 @@ import { useTheme } from 'react-native-paper';
 
 import { tr } from '@/l10n/app_l10n';
 import type { DayLesson, QuizQuestion, VocabCardKind } from '@/models/content_models';
-import { dayLessonProvider, outlineProvider, progressControllerProvider, quizGraderProvider } from '@/providers/app_providers';
+import {
+  dayLessonProvider,
+  outlineProvider,
+  progressControllerProvider,
+  quizGraderProvider,
+} from '@/providers/app_providers';
 import { chatGptCoachProvider } from '@/providers/coach_provider';
 import { lessonAudioStopProvider } from '@/providers/lesson_audio_providers';
 import type { CoachSegment } from '@/services/chatgpt_coach';
@@ -116,10 +121,13 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
   const _segmentsChosen = (chosen: CoachSegment[] | null) => {
     setPicking(false);
     if (chosen === null || chosen.length === 0) return;
-    void handOff.run(() => coach.openWithSegments({ certLabel: certId, day: lesson.day, segments: chosen, title: lesson.title }), {
-      onDone: (result) => _snack(segmentsHandOffSnack(result)),
-      onError: showSnack,
-    });
+    void handOff.run(
+      () => coach.openWithSegments({ certLabel: certId, day: lesson.day, segments: chosen, title: lesson.title }),
+      {
+        onDone: (result) => _snack(segmentsHandOffSnack(result)),
+        onError: showSnack,
+      },
+    );
   };
 
   const _openQuestionAi = (question: QuizQuestion) =>

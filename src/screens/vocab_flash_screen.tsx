@@ -35,6 +35,13 @@ export function VocabFlashScreen({ certId, day, kind }: VocabFlashScreenProps) {
         </FlashPage>
       );
     case 'data':
-      return <VocabFlashView lesson={lesson.value} kind={kind} onSpeak={(text) => void tts.playWithLocale(text)} header={header} />;
+      return (
+        <VocabFlashView
+          lesson={lesson.value}
+          kind={kind}
+          onSpeak={(text) => void tts.playWithLocale(text)}
+          header={header}
+        />
+      );
   }
 }

@@ -165,7 +165,11 @@ export function buildQuestionCoachPrompt(locale: AppLocale, q: QuestionPromptInp
   ]);
 }
 
-export function buildWeaknessInfographicPrompt(locale: AppLocale, certLabel: string, weakLines: readonly string[]): string {
+export function buildWeaknessInfographicPrompt(
+  locale: AppLocale,
+  certLabel: string,
+  weakLines: readonly string[],
+): string {
   const w = weakLines.join('\n');
   if (locale === 'zhHant') {
     return _joinPrompt([
@@ -251,7 +255,11 @@ export function compactWeakLine(locale: AppLocale, brief: WeakQuestionBrief): st
  * Takes briefs in order while the whole prompt stays within the limit; the first that does not
  * fit ends the pack, so the learner's order decides what is sent rather than line length.
  */
-export function packWeakQuestions(locale: AppLocale, certLabel: string, briefs: readonly WeakQuestionBrief[]): WeaknessPack {
+export function packWeakQuestions(
+  locale: AppLocale,
+  certLabel: string,
+  briefs: readonly WeakQuestionBrief[],
+): WeaknessPack {
   const lines: string[] = [];
   const included: WeakQuestionBrief[] = [];
   let prompt = buildWeaknessInfographicPrompt(locale, certLabel, lines);

@@ -96,9 +96,7 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
   }
 
   removeWrongQuestions(ids: readonly string[]): Promise<void> {
-    return this._update((p) =>
-      p.copyWith({ wrongQuestionIds: this._deps.wrongBook.remove(p.wrongQuestionIds, ids) }),
-    );
+    return this._update((p) => p.copyWith({ wrongQuestionIds: this._deps.wrongBook.remove(p.wrongQuestionIds, ids) }));
   }
 
   addUnderstoodQuestions(ids: readonly string[]): Promise<void> {
@@ -224,7 +222,6 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
     if (state.status !== 'data') throw new Error(`progress of ${this.certId} is not loaded`);
     return state.value;
   }
-
 }
 
 function withDay<S>(days: ReadonlyMap<number, S>, day: number, status: S): Map<number, S> {

@@ -137,8 +137,7 @@ export class ScoreAggregator {
       const dayKey = `Day${question.dayRef}`;
       dayBreak.set(dayKey, (dayBreak.get(dayKey) ?? 0) + 1);
     }
-    const scorePercent =
-      questions.length === 0 ? 0 : ((questions.length - wrong.size) / questions.length) * 100;
+    const scorePercent = questions.length === 0 ? 0 : ((questions.length - wrong.size) / questions.length) * 100;
     return { dayBreak, domainBreak, scorePercent };
   }
 }

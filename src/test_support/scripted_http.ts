@@ -39,7 +39,12 @@ export function recordRequest(baseUrl: string, url: string, init: RequestInit): 
     headers[name] = value;
   });
   const body = typeof init.body === 'string' && init.body !== '' ? (JSON.parse(init.body) as unknown) : undefined;
-  return { path: url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url, method: init.method ?? 'GET', headers, body };
+  return {
+    path: url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url,
+    method: init.method ?? 'GET',
+    headers,
+    body,
+  };
 }
 
 /**

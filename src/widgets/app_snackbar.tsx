@@ -38,7 +38,13 @@ export function AppSnackbarHost() {
     if (id !== undefined) dismissById(id);
   }, [dismissById, id]);
   return (
-    <Snackbar key={id} visible={message !== null} onDismiss={dismiss} duration={SNACK_DURATION_MS} testID="app-snackbar">
+    <Snackbar
+      key={id}
+      visible={message !== null}
+      onDismiss={dismiss}
+      duration={SNACK_DURATION_MS}
+      testID="app-snackbar"
+    >
       {message?.text ?? ''}
     </Snackbar>
   );

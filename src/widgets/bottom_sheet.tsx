@@ -45,7 +45,11 @@ export function BottomSheet({ visible, onDismiss, testID, fullHeight = false, ch
         contentContainerStyle={[
           styles.sheet,
           // A full-height sheet leaves only the status bar above it.
-          { backgroundColor: theme.colors.surfaceContainerLow, paddingBottom: insets.bottom + 8, marginTop: insets.top + (fullHeight ? 8 : 48) },
+          {
+            backgroundColor: theme.colors.surfaceContainerLow,
+            paddingBottom: insets.bottom + 8,
+            marginTop: insets.top + (fullHeight ? 8 : 48),
+          },
           fullHeight && styles.fullHeight,
         ]}
       >

@@ -16,7 +16,11 @@ export function BusyButton({ busy, onPress, testID, label }: BusyButtonProps) {
   const theme = useTheme<AppTheme>();
   return (
     <WrappingButton mode="contained" onPress={onPress} disabled={busy} testID={testID}>
-      {busy ? <ActivityIndicator size={18} color={theme.colors.primary} testID={testID && `${testID}-progress`} /> : label}
+      {busy ? (
+        <ActivityIndicator size={18} color={theme.colors.primary} testID={testID && `${testID}-progress`} />
+      ) : (
+        label
+      )}
     </WrappingButton>
   );
 }

@@ -51,7 +51,8 @@ export function CoachSegmentPickerSheet({ segments, visible, onClose }: CoachSeg
   const total = picked.reduce((sum, segment) => sum + _size(segment), 0);
   const overLimit = total > SEGMENT_PICKER_LIMIT;
   const totalText =
-    trp('已選合計：約 {n}／{max} 字', { n: total, max: SEGMENT_PICKER_LIMIT }) + (overLimit ? tr('（超過上限，請減少勾選）') : '');
+    trp('已選合計：約 {n}／{max} 字', { n: total, max: SEGMENT_PICKER_LIMIT }) +
+    (overLimit ? tr('（超過上限，請減少勾選）') : '');
 
   return (
     <BottomSheet visible={visible} onDismiss={() => onClose(null)} testID="segment-picker" fullHeight>

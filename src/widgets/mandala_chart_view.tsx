@@ -37,7 +37,11 @@ export function MandalaChartView({ chart }: { chart: MandalaChart }) {
         <View
           key="center"
           testID="mandala-center"
-          style={[styles.place, styles.box, { minHeight, backgroundColor: theme.colors.primary, borderRadius: theme.radii.field }]}
+          style={[
+            styles.place,
+            styles.box,
+            { minHeight, backgroundColor: theme.colors.primary, borderRadius: theme.radii.field },
+          ]}
         >
           <Text variant="titleSmall" style={[styles.centerText, { color: theme.colors.onPrimary }]}>
             {chart.center}

@@ -11,7 +11,12 @@ interface QuestionEnglishToggleButtonProps {
 }
 
 /** Switches a question between the interface language and English; nothing without English. */
-export function QuestionEnglishToggleButton({ available, englishShown, onChange, testID }: QuestionEnglishToggleButtonProps) {
+export function QuestionEnglishToggleButton({
+  available,
+  englishShown,
+  onChange,
+  testID,
+}: QuestionEnglishToggleButtonProps) {
   if (!available) return null;
   return (
     <Button mode="text" compact icon="translate" onPress={() => onChange(!englishShown)} testID={testID}>

@@ -29,7 +29,16 @@ interface VocabFlashCardProps {
  * One vocabulary card, tapped to turn. The side changes at once; the face then turns in over
  * 280 ms, which is only decoration.
  */
-export function VocabFlashCard({ card, index, current, backShown, answerShown, onToggle, onSpeak, onShowAnswer }: VocabFlashCardProps) {
+export function VocabFlashCard({
+  card,
+  index,
+  current,
+  backShown,
+  answerShown,
+  onToggle,
+  onSpeak,
+  onShowAnswer,
+}: VocabFlashCardProps) {
   const theme = useTheme<AppTheme>();
   const turn = useSharedValue(1);
   const shownSide = useRef(backShown);
@@ -48,12 +57,22 @@ export function VocabFlashCard({ card, index, current, backShown, answerShown, o
       <Animated.View
         style={[
           styles.card,
-          { borderRadius: theme.radii.card, borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.surfaceContainerLowest },
+          {
+            borderRadius: theme.radii.card,
+            borderColor: theme.colors.cardBorder,
+            backgroundColor: theme.colors.surfaceContainerLowest,
+          },
           turnStyle,
         ]}
       >
         {backShown ? (
-          <CardBack card={card} current={current} answerShown={answerShown} onSpeak={onSpeak} onShowAnswer={onShowAnswer} />
+          <CardBack
+            card={card}
+            current={current}
+            answerShown={answerShown}
+            onSpeak={onSpeak}
+            onShowAnswer={onShowAnswer}
+          />
         ) : (
           <CardFront card={card} current={current} onSpeak={onSpeak} />
         )}
@@ -75,7 +94,11 @@ function CardFront({ card, current, onSpeak }: { card: VocabCard; current: boole
         {vocabKindLabel(card)}
       </Text>
       <Text style={styles.frontTerm}>{card.term}</Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID={current ? 'vocab-phonetic' : undefined}>
+      <Text
+        variant="bodyMedium"
+        style={{ color: theme.colors.onSurfaceVariant }}
+        testID={current ? 'vocab-phonetic' : undefined}
+      >
         {/* A space keeps the line's height when both parts are empty. */}
         {phoneticLine(card) || ' '}
       </Text>
@@ -120,12 +143,21 @@ function CardBack({ card, current, answerShown, onSpeak, onShowAnswer }: CardBac
       </Text>
       <Text variant="bodyMedium">{card.exampleEn}</Text>
       {card.exampleZh !== '' ? (
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={current ? 'vocab-example-zh' : undefined}>
+        <Text
+          variant="bodySmall"
+          style={{ color: theme.colors.onSurfaceVariant }}
+          testID={current ? 'vocab-example-zh' : undefined}
+        >
           {card.exampleZh}
         </Text>
       ) : null}
       <View style={styles.start}>
-        <WrappingButton mode="text" icon="account-voice" onPress={() => onSpeak(card.exampleEn)} testID="vocab-speak-example">
+        <WrappingButton
+          mode="text"
+          icon="account-voice"
+          onPress={() => onSpeak(card.exampleEn)}
+          testID="vocab-speak-example"
+        >
           {tr('聽例句')}
         </WrappingButton>
       </View>

@@ -28,9 +28,16 @@ export function WrappingButton({ mode, onPress, disabled = false, testID, icon, 
   const labelColor = disabled ? colors.onSurfaceDisabled : mode === 'contained' ? colors.onPrimary : colors.primary;
   const frame =
     mode === 'contained'
-      ? { backgroundColor: disabled ? colors.surfaceDisabled : colors.primary, paddingHorizontal: theme.spacing.buttonHorizontal }
+      ? {
+          backgroundColor: disabled ? colors.surfaceDisabled : colors.primary,
+          paddingHorizontal: theme.spacing.buttonHorizontal,
+        }
       : mode === 'outlined'
-        ? { borderWidth: 1, borderColor: disabled ? colors.surfaceDisabled : colors.outline, paddingHorizontal: theme.spacing.buttonHorizontal }
+        ? {
+            borderWidth: 1,
+            borderColor: disabled ? colors.surfaceDisabled : colors.outline,
+            paddingHorizontal: theme.spacing.buttonHorizontal,
+          }
         : { paddingHorizontal: 12 };
   return (
     <View style={[styles.outer, { borderRadius: theme.radii.button }]}>

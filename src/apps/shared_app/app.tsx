@@ -18,7 +18,13 @@ export function SingleCertApp({ profile }: { profile: BrandProfile }) {
   const theme = useMemo(() => buildAppTheme(), []);
   return (
     <AppLocaleScope>
-      {buildLocalizedRouterApp({ preference, device, router: <RouterOutlet router={router} />, theme, title: profile.brandCode })}
+      {buildLocalizedRouterApp({
+        preference,
+        device,
+        router: <RouterOutlet router={router} />,
+        theme,
+        title: profile.brandCode,
+      })}
     </AppLocaleScope>
   );
 }

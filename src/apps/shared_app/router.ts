@@ -40,6 +40,10 @@ export function buildSingleCertRouter(
 export const singleCertRouterProvider = atomFamily((profile: BrandProfile) =>
   atom((get) => {
     const store = requireRegistryStore(get(registryStoreAtom));
-    return buildSingleCertRouter(profile, get(authRefreshListenableProvider), () => store.get(sessionControllerProvider).value);
+    return buildSingleCertRouter(
+      profile,
+      get(authRefreshListenableProvider),
+      () => store.get(sessionControllerProvider).value,
+    );
   }),
 );

@@ -30,7 +30,10 @@ export function SessionRedirectGate({ router, children }: { router: SingleCertRo
     <View style={styles.fill}>
       {children}
       {target !== undefined ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.pageBackground }]} testID="redirect-cover" />
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.pageBackground }]}
+          testID="redirect-cover"
+        />
       ) : null}
     </View>
   );

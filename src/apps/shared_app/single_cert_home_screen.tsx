@@ -23,10 +23,15 @@ export function SingleCertHomeScreen({ profile }: { profile: BrandProfile }) {
   const roadmap = useAsyncValue(roadmapProvider);
   let body;
   if (roadmap.status === 'loading') body = <CenteredProgress />;
-  else if (roadmap.status === 'error') body = <CenteredText text={trp('載入失敗：{e}', { e: errorText(roadmap.error) })} />;
+  else if (roadmap.status === 'error')
+    body = <CenteredText text={trp('載入失敗：{e}', { e: errorText(roadmap.error) })} />;
   else {
     const entry = roadmap.value.find((cert) => cert.id === profile.certId);
-    body = entry ? <HomeContent profile={profile} entry={entry} /> : <CenteredText text={tr('找不到這張證照的課程資料')} />;
+    body = entry ? (
+      <HomeContent profile={profile} entry={entry} />
+    ) : (
+      <CenteredText text={tr('找不到這張證照的課程資料')} />
+    );
   }
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="home-screen">

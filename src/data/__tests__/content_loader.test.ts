@@ -338,7 +338,10 @@ describe('unreadable source files', () => {
         questions: [questionJson({ id: 'a', stem: '原 a' }), questionJson({ id: 'b', stem: '原 b' })],
       },
       'assets/content/l10n/ja/demo/questions.json': {
-        questions: [{ id: 'a', stem: 7 }, { id: 'b', stem: 'J b' }],
+        questions: [
+          { id: 'a', stem: 7 },
+          { id: 'b', stem: 'J b' },
+        ],
       },
     });
     const bank = await new ContentLoader(new NodeAssetReader(root), 'ja').loadQuestions(CERT);

@@ -135,7 +135,11 @@ describe('decodeProgress', () => {
     ['dayStatus that is a list', '{"dayStatus":["done"]}', TypeError],
     ['wrong ids that are not text', '{"wrongQuestionIds":[1]}', TypeError],
     ['a review status that is not text', '{"reviewStatus":2}', TypeError],
-    ['an attempt without its score', '{"mockAttempts":[{"id":"1","at":"x","total":1,"correct":1,"wrongIds":[]}]}', TypeError],
+    [
+      'an attempt without its score',
+      '{"mockAttempts":[{"id":"1","at":"x","total":1,"correct":1,"wrongIds":[]}]}',
+      TypeError,
+    ],
     ['an attempt that is not an object', '{"mockAttempts":[3]}', TypeError],
   ])('fails on %s', (_, text, kind) => {
     expect(() => decodeProgress(text, 7)).toThrow(kind);
@@ -147,7 +151,14 @@ describe('ProgressStore', () => {
     { name: 'full pack', stored: undefined, certId: 'lumora-core', fullPack: true, days: 7, cert: 'active' },
     { name: 'empty text, full pack', stored: '', certId: 'lumora-core', fullPack: true, days: 7, cert: 'active' },
     { name: 'outline only', stored: undefined, certId: 'lumora-core', fullPack: false, days: 0, cert: 'outlineOnly' },
-    { name: 'empty text, outline only', stored: '', certId: 'lumora-core', fullPack: false, days: 0, cert: 'outlineOnly' },
+    {
+      name: 'empty text, outline only',
+      stored: '',
+      certId: 'lumora-core',
+      fullPack: false,
+      days: 0,
+      cert: 'outlineOnly',
+    },
     { name: 'zp-210 always active', stored: undefined, certId: 'zp-210', fullPack: false, days: 7, cert: 'active' },
   ])('without a stored record: $name', async ({ stored, certId, fullPack, days, cert }) => {
     const backend = new MemoryPreferenceBackend();

@@ -35,10 +35,12 @@ describe('translation lookup', () => {
 });
 
 describe('AppL10n.preload', () => {
-  const files = (overrides: Record<string, string> = {}) => (path: string) => {
-    if (path in overrides) return Promise.resolve(overrides[path]);
-    return Promise.resolve(path.endsWith('/ko.json') ? '{"繼續今天": "오늘 계속", "數字": 7}' : '{}');
-  };
+  const files =
+    (overrides: Record<string, string> = {}) =>
+    (path: string) => {
+      if (path in overrides) return Promise.resolve(overrides[path]);
+      return Promise.resolve(path.endsWith('/ko.json') ? '{"繼續今天": "오늘 계속", "數字": 7}' : '{}');
+    };
 
   it('reads the six tables and turns non-text values into text', async () => {
     const read = jest.fn(files());

@@ -51,7 +51,12 @@ describe('QuizQuestion.fromJson', () => {
     ['"yesNo"', { type: 'yesNo' }, 'yesNo', []],
     ['explicit "single" with two answers', { type: 'single', answerIndices: [0, 1] }, 'single', [0, 1]],
     ['an unknown type with statements', { type: 'true_false', statements: ['s'], matchPrompts: ['p'] }, 'yesNo', []],
-    ['prompts before blanks', { matchPrompts: ['p'], blanks: [{ id: 'b', choices: ['x'], answerIndex: 0 }] }, 'matching', []],
+    [
+      'prompts before blanks',
+      { matchPrompts: ['p'], blanks: [{ id: 'b', choices: ['x'], answerIndex: 0 }] },
+      'matching',
+      [],
+    ],
     ['blanks', { blanks: [{ id: 'b', choices: ['x'], answerIndex: 0 }], answerIndices: [0, 1] }, 'dropdown', [0, 1]],
     ['"Multi" (case matters) with one answer', { type: 'Multi', answerIndex: 0 }, 'single', [0]],
   ])('resolves %s', (_case, json, type, indices) => {
@@ -105,11 +110,23 @@ describe('QuizQuestion.fromJson', () => {
     ['a number among the choices', { choices: ['a', 1] }, 'QuizQuestion: "choices" must be a list of text'],
     ['a text answerIndex', { answerIndex: '1' }, 'QuizQuestion: "answerIndex" must be an integer'],
     ['a null answerIndex', { answerIndex: null }, 'QuizQuestion: "answerIndex" must be an integer'],
-    ['answerIndices that is not a list', { answerIndices: 1 }, 'QuizQuestion: "answerIndices" must be a list of integers'],
+    [
+      'answerIndices that is not a list',
+      { answerIndices: 1 },
+      'QuizQuestion: "answerIndices" must be a list of integers',
+    ],
     ['a numeric type', { type: 1 }, 'QuizQuestion: "type" must be text'],
     ['a blank that is not an object', { blanks: ['b'] }, 'QuizQuestion: "blanks" must be a list of objects'],
-    ['a blank without choices', { blanks: [{ id: 'b', answerIndex: 0 }] }, 'DropdownBlank: "choices" must be a list of text'],
-    ['a text statement answer', { statementAnswers: ['yes'] }, 'QuizQuestion: "statementAnswers" must be a list of booleans'],
+    [
+      'a blank without choices',
+      { blanks: [{ id: 'b', answerIndex: 0 }] },
+      'DropdownBlank: "choices" must be a list of text',
+    ],
+    [
+      'a text statement answer',
+      { statementAnswers: ['yes'] },
+      'QuizQuestion: "statementAnswers" must be a list of booleans',
+    ],
   ])('fails on %s', (_case, json, message) => {
     const object: JsonObject = { ...bare, ...json };
     for (const key of Object.keys(object)) if (object[key] === undefined) delete object[key];
@@ -122,7 +139,13 @@ describe('QuizQuestion.applyTextOverlay', () => {
 
   it('replaces given texts, keeps null ones and never touches answers', () => {
     const q = makeQuestion({ type: 'multi', stem: '原題', explanation: '解析' }, { stem: 'keep me attached' });
-    const t = q.applyTextOverlay({ stem: 'New', explanation: null, choices: ['w', 'x'], answerIndices: [1], source: 'original' });
+    const t = q.applyTextOverlay({
+      stem: 'New',
+      explanation: null,
+      choices: ['w', 'x'],
+      answerIndices: [1],
+      source: 'original',
+    });
 
     expect(t).toMatchObject({ stem: 'New', explanation: '解析', choices: ['w', 'x'], answerIndices: [0, 2] });
     expect(t.source).toBe('pastExam');
@@ -140,11 +163,46 @@ describe('QuizQuestion.applyTextOverlay', () => {
   });
 
   it.each<[string, unknown, [string, string[]][]]>([
-    ['a shorter list', [{ label: 'N1', choices: ['p', 'q'] }], [['N1', ['p', 'q']], ['L2', ['u', 'v']]]],
-    ['null fields', [{ label: null, choices: ['p', 'q'] }, { label: 'N2' }], [['L1', ['p', 'q']], ['N2', ['u', 'v']]]],
-    ['extra elements', [{}, {}, { label: 'extra' }], [['L1', ['x', 'y']], ['L2', ['u', 'v']]]],
-    ['an empty list', [], [['L1', ['x', 'y']], ['L2', ['u', 'v']]]],
-    ['null', null, [['L1', ['x', 'y']], ['L2', ['u', 'v']]]],
+    [
+      'a shorter list',
+      [{ label: 'N1', choices: ['p', 'q'] }],
+      [
+        ['N1', ['p', 'q']],
+        ['L2', ['u', 'v']],
+      ],
+    ],
+    [
+      'null fields',
+      [{ label: null, choices: ['p', 'q'] }, { label: 'N2' }],
+      [
+        ['L1', ['p', 'q']],
+        ['N2', ['u', 'v']],
+      ],
+    ],
+    [
+      'extra elements',
+      [{}, {}, { label: 'extra' }],
+      [
+        ['L1', ['x', 'y']],
+        ['L2', ['u', 'v']],
+      ],
+    ],
+    [
+      'an empty list',
+      [],
+      [
+        ['L1', ['x', 'y']],
+        ['L2', ['u', 'v']],
+      ],
+    ],
+    [
+      'null',
+      null,
+      [
+        ['L1', ['x', 'y']],
+        ['L2', ['u', 'v']],
+      ],
+    ],
   ])('merges blanks given as %s by position', (_case, blanks, expected) => {
     const t = dropdown.applyTextOverlay({ blanks });
     expect(t.blanks.map((b) => [b.label, b.choices])).toEqual(expected);
@@ -282,7 +340,11 @@ describe('DayLesson.fromJson', () => {
     ['objectives as text', { objectives: '目標' }, 'DayLesson: "objectives" must be a list of text'],
     ['a chart that is a list', { mandala: [] }, 'DayLesson: "mandala" must be an object'],
     ['a chart without a centre', { mandala: { cells: [] } }, 'MandalaChart: "center" must be text'],
-    ['a cell without a title', { mandala: { center: 'c', cells: [{ hint: 'h' }] } }, 'MandalaCell: "title" must be text'],
+    [
+      'a cell without a title',
+      { mandala: { center: 'c', cells: [{ hint: 'h' }] } },
+      'MandalaCell: "title" must be text',
+    ],
     ['a card that is text', { vocabCards: ['latency'] }, 'DayLesson: "vocabCards" must be a list of objects'],
     ['a bad quiz question', { quiz: [questionJson({ stem: undefined })] }, 'QuizQuestion: "stem" must be text'],
   ])('fails on %s', (_case, json, message) => {
@@ -300,17 +362,57 @@ describe('review, outline and roadmap readers', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a flashcard without a tag', () => Flashcard.fromJson({ id: 'f', front: 'a', back: 'b' }), 'Flashcard: "tag" must be text'],
-    ['a checklist item with a text day', () => ReviewChecklistItem.fromJson({ id: 'c', domain: 'd', label: 'l', dayRef: '1' }), 'ReviewChecklistItem: "dayRef" must be an integer'],
-    ['a review without a pass rule', () => ReviewPack.fromJson(reviewPackJson({ passRule: undefined })), 'ReviewPack: "passRule" must be text'],
-    ['a blank without an answer', () => DropdownBlank.fromJson({ id: 'b', choices: [] }), 'DropdownBlank: "answerIndex" must be an integer'],
+    [
+      'a flashcard without a tag',
+      () => Flashcard.fromJson({ id: 'f', front: 'a', back: 'b' }),
+      'Flashcard: "tag" must be text',
+    ],
+    [
+      'a checklist item with a text day',
+      () => ReviewChecklistItem.fromJson({ id: 'c', domain: 'd', label: 'l', dayRef: '1' }),
+      'ReviewChecklistItem: "dayRef" must be an integer',
+    ],
+    [
+      'a review without a pass rule',
+      () => ReviewPack.fromJson(reviewPackJson({ passRule: undefined })),
+      'ReviewPack: "passRule" must be text',
+    ],
+    [
+      'a blank without an answer',
+      () => DropdownBlank.fromJson({ id: 'b', choices: [] }),
+      'DropdownBlank: "answerIndex" must be an integer',
+    ],
     ['an outline item without a title', () => OutlineItem.fromJson({ day: 1 }), 'OutlineItem: "title" must be text'],
-    ['an outline item with a text week', () => OutlineItem.fromJson({ week: '1', title: 't' }), 'OutlineItem: "week" must be an integer'],
-    ['an outline with a text item', () => CertOutline.fromJson({ certId: 'c', items: ['day 1'] }), 'CertOutline: "items" must be a list of objects'],
-    ['a roadmap entry without a provider', () => RoadmapCert.fromJson(roadmapCertJson({ provider: undefined })), 'RoadmapCert: "provider" must be text'],
-    ['a roadmap entry with a text difficulty', () => RoadmapCert.fromJson(roadmapCertJson({ difficulty: 'easy' })), 'RoadmapCert: "difficulty" must be an integer'],
-    ['a roadmap entry with numeric prepWeeks', () => RoadmapCert.fromJson(roadmapCertJson({ prepWeeks: 2 })), 'RoadmapCert: "prepWeeks" must be text'],
-    ['a roadmap entry without a content level', () => RoadmapCert.fromJson(roadmapCertJson({ contentLevel: undefined })), 'RoadmapCert: "contentLevel" must be text'],
+    [
+      'an outline item with a text week',
+      () => OutlineItem.fromJson({ week: '1', title: 't' }),
+      'OutlineItem: "week" must be an integer',
+    ],
+    [
+      'an outline with a text item',
+      () => CertOutline.fromJson({ certId: 'c', items: ['day 1'] }),
+      'CertOutline: "items" must be a list of objects',
+    ],
+    [
+      'a roadmap entry without a provider',
+      () => RoadmapCert.fromJson(roadmapCertJson({ provider: undefined })),
+      'RoadmapCert: "provider" must be text',
+    ],
+    [
+      'a roadmap entry with a text difficulty',
+      () => RoadmapCert.fromJson(roadmapCertJson({ difficulty: 'easy' })),
+      'RoadmapCert: "difficulty" must be an integer',
+    ],
+    [
+      'a roadmap entry with numeric prepWeeks',
+      () => RoadmapCert.fromJson(roadmapCertJson({ prepWeeks: 2 })),
+      'RoadmapCert: "prepWeeks" must be text',
+    ],
+    [
+      'a roadmap entry without a content level',
+      () => RoadmapCert.fromJson(roadmapCertJson({ contentLevel: undefined })),
+      'RoadmapCert: "contentLevel" must be text',
+    ],
   ])('fails on %s', (_case, read, message) => {
     expect(read).toThrow(new TypeError(message));
   });
@@ -318,7 +420,10 @@ describe('review, outline and roadmap readers', () => {
   it('reads week entries and day entries of an outline', () => {
     const outline = CertOutline.fromJson({
       certId: 'c',
-      items: [{ day: 1, title: 'd', summary: null }, { week: 1, title: 'w', days: 'Day 1–7' }],
+      items: [
+        { day: 1, title: 'd', summary: null },
+        { week: 1, title: 'w', days: 'Day 1–7' },
+      ],
     });
     expect(outline.items).toEqual([
       new OutlineItem({ day: 1, title: 'd' }),

@@ -73,7 +73,16 @@ describe('MockAttempt JSON', () => {
   it('writes its keys in the fixed order and reads back equal', () => {
     const a = attempt();
     const json = a.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'at', 'scorePercent', 'total', 'correct', 'wrongIds', 'domainBreak', 'dayBreak']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'at',
+      'scorePercent',
+      'total',
+      'correct',
+      'wrongIds',
+      'domainBreak',
+      'dayBreak',
+    ]);
     expect(JSON.stringify(json)).toBe(
       '{"id":"1760000000000","at":"2025-10-09T08:53:20.000","scorePercent":72.5,"total":40,"correct":29,' +
         '"wrongIds":["q1","q2"],"domainBreak":{"Security":2},"dayBreak":{"Day3":2}}',

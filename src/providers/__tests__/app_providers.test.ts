@@ -8,7 +8,12 @@ import { NodeAssetReader } from '@/test_support/node_asset_reader';
 import { CachedPreferenceStore } from '@/platform/preference_store/cached_preference_store';
 import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backend';
 
-import { contentLoaderProvider, dayLessonProvider, progressControllerProvider, progressProvider } from '../app_providers';
+import {
+  contentLoaderProvider,
+  dayLessonProvider,
+  progressControllerProvider,
+  progressProvider,
+} from '../app_providers';
 import { assetReaderProvider } from '../asset_provider';
 import { deviceLocaleProvider, localeControllerProvider, resolvedAppLocaleProvider } from '../locale_provider';
 import { preferenceStoreProvider } from '../preference_provider';
@@ -19,7 +24,12 @@ const course = new NodeAssetReader(join(__dirname, '..', '..', '..'));
 async function registry(device: PlatformLocale = { languageCode: 'zh', regionCode: 'TW' }) {
   const backend = new MemoryPreferenceBackend();
   const prefs = await CachedPreferenceStore.load(backend);
-  const deviceLocale = { locale: device, current() { return this.locale; } };
+  const deviceLocale = {
+    locale: device,
+    current() {
+      return this.locale;
+    },
+  };
   const store = createRegistry((s) => {
     s.set(preferenceStoreProvider, prefs);
     s.set(brandProfileProvider, singleCertProfile);
@@ -42,7 +52,9 @@ describe('service registry', () => {
     expect(store.get(resolvedAppLocaleProvider)).toBe('en');
     const second = store.get(contentLoaderProvider);
     expect(second).not.toBe(first);
-    expect((await store.get(dayLessonProvider(day1))).title).toBe('What ML is: supervised, unsupervised and reinforcement learning');
+    expect((await store.get(dayLessonProvider(day1))).title).toBe(
+      'What ML is: supervised, unsupervised and reinforcement learning',
+    );
     unsubscribe();
   });
 

@@ -55,9 +55,7 @@ describe('auth providers', () => {
       });
     };
     const { store, secure, backend } = await registry(http);
-    const unsubscribe = [
-      store.sub(appSessionProvider, () => undefined),
-    ];
+    const unsubscribe = [store.sub(appSessionProvider, () => undefined)];
     const controller = store.get(sessionControllerProvider);
     expect(store.get(sessionControllerProvider)).toBe(controller);
     expect(store.get(appSessionProvider)).toBe(AppSession.signedOut);
@@ -65,7 +63,9 @@ describe('auth providers', () => {
 
     await controller.signInWithEmail('a@b.c', 'pw');
     expect(urls).toEqual([`${BASE}/v1/auth/login`]);
-    expect(store.get(appSessionProvider)).toEqual(new AppSession({ mode: 'authenticated', userId: '5', email: 'a@b.c' }));
+    expect(store.get(appSessionProvider)).toEqual(
+      new AppSession({ mode: 'authenticated', userId: '5', email: 'a@b.c' }),
+    );
     expect(store.get(authRefreshListenableProvider).value).toBe(1);
     expect(secure.data.get(REFRESH_TOKEN_KEY)).toBe('r');
     expect(new SessionStore(await CachedPreferenceStore.load(backend)).load().userId).toBe('5');

@@ -8,7 +8,12 @@ import { encodeProgress } from '@/data/progress_store';
 import type { DayStatus, ReviewStatus } from '@/models/content_models';
 import { UserProgress } from '@/models/user_progress';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
-import { outlineProvider, progressControllerProvider, questionIndexProvider, roadmapProvider } from '@/providers/app_providers';
+import {
+  outlineProvider,
+  progressControllerProvider,
+  questionIndexProvider,
+  roadmapProvider,
+} from '@/providers/app_providers';
 import { roadmapCertJson, writeContentTree } from '@/test_support/content_factories';
 import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/test_support/render_app';
 
@@ -54,7 +59,11 @@ function stored(seed: Seed, dayCount = 7): Record<string, UserProgress> {
  */
 async function loaded(options: TestAppOptions): Promise<TestApp> {
   const app = await createTestApp({ session: { userId: '7' }, ...options });
-  const settle = (pending: Promise<unknown>) => pending.then(() => undefined, () => undefined);
+  const settle = (pending: Promise<unknown>) =>
+    pending.then(
+      () => undefined,
+      () => undefined,
+    );
   await Promise.all([
     settle(app.store.get(roadmapProvider)),
     settle(app.store.get(outlineProvider(CERT))),
@@ -80,9 +89,13 @@ const progressOf = (app: TestApp) => {
 /** The glyph the status icon of a day draws. */
 function statusGlyph(day: number): string {
   const icon = within(screen.getByTestId(`outline-day-${day}-status`)).getByText(/./);
-  return [icon.props.children].flat().filter((part) => typeof part === 'string').join('');
+  return [icon.props.children]
+    .flat()
+    .filter((part) => typeof part === 'string')
+    .join('');
 }
-const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
 
 describe('CertDetailScreen', () => {
   it('titles the page with the code and shows the roadmap facts', async () => {
@@ -122,7 +135,9 @@ describe('CertDetailScreen', () => {
 
     it('shows the failure under the heading and keeps the tool rows when the outline cannot be read', async () => {
       const assets = new ImmediateAssetReader(
-        writeContentTree({ 'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: CERT, contentLevel: 'full' })] } }),
+        writeContentTree({
+          'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: CERT, contentLevel: 'full' })] },
+        }),
       );
       const app = await loaded({ assets });
       renderApp(app, routes, { initialUrl: '/legacy/cert' });
@@ -135,7 +150,11 @@ describe('CertDetailScreen', () => {
   describe('page states', () => {
     it.each([
       ['a roadmap that cannot be read', { 'assets/content/roadmap.json': '[1,' }, 'page-error'],
-      ['a roadmap without the certification', { 'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: 'other' })] } }, 'page-message'],
+      [
+        'a roadmap without the certification',
+        { 'assets/content/roadmap.json': { certs: [roadmapCertJson({ id: 'other' })] } },
+        'page-message',
+      ],
     ])('shows only a message for %s', async (_case, files, testID) => {
       const app = await loaded({ assets: new ImmediateAssetReader(writeContentTree(files)) });
       renderApp(app, routes, { initialUrl: '/legacy/cert' });
@@ -153,7 +172,13 @@ describe('CertDetailScreen', () => {
   });
 
   describe('resetting local progress', () => {
-    const seed = { days: [[1, 'done'], [2, 'inProgress']] as const, wrong: ['pe-001'] };
+    const seed = {
+      days: [
+        [1, 'done'],
+        [2, 'inProgress'],
+      ] as const,
+      wrong: ['pe-001'],
+    };
 
     it('asks first, and leaves the progress untouched when cancelled', async () => {
       const app = await openDetail({ progress: stored(seed) });
@@ -173,7 +198,9 @@ describe('CertDetailScreen', () => {
       const app = await openDetail({ progress: stored(seed) });
       fireEvent.press(screen.getByTestId('cert-reset'));
       fireEvent.press(await screen.findByTestId('reset-confirm'));
-      await waitFor(() => expect(screen.getByTestId('gate-weak-subtitle')).toHaveTextContent('尚無錯題', { exact: true }));
+      await waitFor(() =>
+        expect(screen.getByTestId('gate-weak-subtitle')).toHaveTextContent('尚無錯題', { exact: true }),
+      );
       expect(screen.queryByTestId('gate-weak-analysis')).toBeNull();
       expect(statusGlyph(1)).toBe(glyph('circle-outline'));
       const fresh = progressOf(app);

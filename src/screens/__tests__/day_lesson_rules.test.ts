@@ -3,22 +3,89 @@ import type { AsyncState } from '@/services/async_state';
 import { QuizSubmission } from '@/services/rules';
 import { makeOutline, makeQuestion } from '@/test_support/content_factories';
 
-import { dayPath, isQuestionComplete, isQuizComplete, lessonNeighbours, vocabPath } from '../day_lesson/day_lesson_rules';
+import {
+  dayPath,
+  isQuestionComplete,
+  isQuizComplete,
+  lessonNeighbours,
+  vocabPath,
+} from '../day_lesson/day_lesson_rules';
 
 describe('isQuestionComplete', () => {
   const threePrompts = { type: 'matching', matchPrompts: ['P1', 'P2', 'P3'], matchAnswerIndices: [0, 1, 2] };
   it.each<[string, ReturnType<typeof makeQuestion>, QuizSubmission | undefined, boolean]>([
-    ['multi with one choice chosen', makeQuestion({ type: 'multi' }), new QuizSubmission({ selectedChoices: [1] }), true],
+    [
+      'multi with one choice chosen',
+      makeQuestion({ type: 'multi' }),
+      new QuizSubmission({ selectedChoices: [1] }),
+      true,
+    ],
     ['single with nothing chosen', makeQuestion(), QuizSubmission.empty, false],
     ['single answered only in another part', makeQuestion(), new QuizSubmission({ matchPicks: [[0, 1]] }), false],
-    ['matching with 2 of 3 prompts picked', makeQuestion(threePrompts), new QuizSubmission({ matchPicks: [[0, 0], [1, 1]] }), false],
-    ['matching with all 3 picked', makeQuestion(threePrompts), new QuizSubmission({ matchPicks: [[0, 0], [1, 1], [2, 0]] }), true],
-    ['matching without prompts', makeQuestion({ type: 'matching', matchPrompts: [], matchAnswerIndices: [] }), QuizSubmission.empty, false],
-    ['dropdown with every blank picked', makeQuestion({ type: 'dropdown' }), new QuizSubmission({ blankPicks: [['b1', 0], ['b2', 1]] }), true],
-    ['dropdown with one blank left', makeQuestion({ type: 'dropdown' }), new QuizSubmission({ blankPicks: [['b1', 0]] }), false],
+    [
+      'matching with 2 of 3 prompts picked',
+      makeQuestion(threePrompts),
+      new QuizSubmission({
+        matchPicks: [
+          [0, 0],
+          [1, 1],
+        ],
+      }),
+      false,
+    ],
+    [
+      'matching with all 3 picked',
+      makeQuestion(threePrompts),
+      new QuizSubmission({
+        matchPicks: [
+          [0, 0],
+          [1, 1],
+          [2, 0],
+        ],
+      }),
+      true,
+    ],
+    [
+      'matching without prompts',
+      makeQuestion({ type: 'matching', matchPrompts: [], matchAnswerIndices: [] }),
+      QuizSubmission.empty,
+      false,
+    ],
+    [
+      'dropdown with every blank picked',
+      makeQuestion({ type: 'dropdown' }),
+      new QuizSubmission({
+        blankPicks: [
+          ['b1', 0],
+          ['b2', 1],
+        ],
+      }),
+      true,
+    ],
+    [
+      'dropdown with one blank left',
+      makeQuestion({ type: 'dropdown' }),
+      new QuizSubmission({ blankPicks: [['b1', 0]] }),
+      false,
+    ],
     ['dropdown without blanks', makeQuestion({ type: 'dropdown', blanks: [] }), QuizSubmission.empty, false],
-    ['yes/no with every statement picked', makeQuestion({ type: 'yes_no' }), new QuizSubmission({ statementPicks: [[0, true], [1, false]] }), true],
-    ['yes/no without statements', makeQuestion({ type: 'yes_no', statements: [], statementAnswers: [] }), QuizSubmission.empty, false],
+    [
+      'yes/no with every statement picked',
+      makeQuestion({ type: 'yes_no' }),
+      new QuizSubmission({
+        statementPicks: [
+          [0, true],
+          [1, false],
+        ],
+      }),
+      true,
+    ],
+    [
+      'yes/no without statements',
+      makeQuestion({ type: 'yes_no', statements: [], statementAnswers: [] }),
+      QuizSubmission.empty,
+      false,
+    ],
     ['no submission at all', makeQuestion({ type: 'multi' }), undefined, false],
   ])('%s', (_case, question, submission, complete) => {
     expect(isQuestionComplete(question, submission)).toBe(complete);
@@ -56,7 +123,11 @@ describe('lessonNeighbours', () => {
     ['a failed outline', { status: 'error', error: new Error('gone') }, 3, {}],
   ])('%s', (_case, outline, day, expected) => {
     const neighbours = lessonNeighbours(outline, day);
-    expect({ previous: neighbours.previous, next: neighbours.next }).toEqual({ previous: undefined, next: undefined, ...expected });
+    expect({ previous: neighbours.previous, next: neighbours.next }).toEqual({
+      previous: undefined,
+      next: undefined,
+      ...expected,
+    });
   });
 });
 

@@ -8,7 +8,13 @@ import { UserProgress } from '@/models/user_progress';
 import type { AssetReader } from '@/platform/asset_reader/types';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
 import { progressControllerProvider } from '@/providers/app_providers';
-import { lessonJson, questionJson, roadmapCertJson, vocabCardJson, writeContentTree } from '@/test_support/content_factories';
+import {
+  lessonJson,
+  questionJson,
+  roadmapCertJson,
+  vocabCardJson,
+  writeContentTree,
+} from '@/test_support/content_factories';
 import { createTestApp, renderApp, type TestApp } from '@/test_support/render_app';
 
 import { DayLessonScreen } from '../day_lesson_screen';
@@ -34,7 +40,9 @@ const routes = {
 };
 
 /** Five single-choice questions q1…q5, each answered correctly by its first choice. */
-const FIVE_QUESTIONS = [1, 2, 3, 4, 5].map((n) => questionJson({ id: `q${n}`, stem: `第 ${n} 題的題幹`, answerIndices: [0] }));
+const FIVE_QUESTIONS = [1, 2, 3, 4, 5].map((n) =>
+  questionJson({ id: `q${n}`, stem: `第 ${n} 題的題幹`, answerIndices: [0] }),
+);
 
 interface CourseOptions {
   /** Lessons by day; each a lesson JSON with its "day" set. */
@@ -126,22 +134,33 @@ function promptOf(address: string): string {
 }
 
 const seeded = (days: Record<number, 'todo' | 'inProgress' | 'done'>, wrong: string[] = []) =>
-  new UserProgress({ ...UserProgress.initialActive(7), dayStatus: new Map(Object.entries(days).map(([d, s]) => [Number(d), s])), wrongQuestionIds: wrong });
+  new UserProgress({
+    ...UserProgress.initialActive(7),
+    dayStatus: new Map(Object.entries(days).map(([d, s]) => [Number(d), s])),
+    wrongQuestionIds: wrong,
+  });
 
 describe('DayLessonScreen', () => {
   describe('the quiz', () => {
     // The enabling rules and the result texts are the view's (day_lesson_view.test.tsx).
     it('grades the answers, marks the day done, files the wrong ids and says so', async () => {
       const wrong = ['q2', 'q4'];
-      const app = await openDay({ lessons: { 3: lessonJson({ quiz: FIVE_QUESTIONS }) } }, { progress: seeded({ 3: 'todo' }, ['old']) });
+      const app = await openDay(
+        { lessons: { 3: lessonJson({ quiz: FIVE_QUESTIONS }) } },
+        { progress: seeded({ 3: 'todo' }, ['old']) },
+      );
       for (const n of [1, 2, 3, 4, 5]) answer(`q${n}`, wrong.includes(`q${n}`) ? 1 : 0);
       expect(screen.getByTestId('quiz-submit')).toBeEnabled();
 
       fireEvent.press(screen.getByTestId('quiz-submit'));
 
       expect(await screen.findByText('Day 已打卡完成')).toBeTruthy();
-      expect(screen.getByTestId('quiz-result')).toHaveTextContent('已完成：3/5 正確；錯題已記入待加強題庫', { exact: true });
-      expect(screen.queryAllByTestId(/^question-ai-/).map((button) => button.props.testID)).toEqual(wrong.map((id) => `question-ai-${id}`));
+      expect(screen.getByTestId('quiz-result')).toHaveTextContent('已完成：3/5 正確；錯題已記入待加強題庫', {
+        exact: true,
+      });
+      expect(screen.queryAllByTestId(/^question-ai-/).map((button) => button.props.testID)).toEqual(
+        wrong.map((id) => `question-ai-${id}`),
+      );
       expect(progressOf(app)?.dayStatus.get(3)).toBe('done');
       expect(progressOf(app)?.wrongQuestionIds).toEqual(['old', ...wrong]);
     });
@@ -163,7 +182,10 @@ describe('DayLessonScreen', () => {
   });
 
   it('marks the opened day as started and titles the page with it', async () => {
-    const app = await openDay({ lessons: { 3: lessonJson({ title: '路由基礎' }) } }, { progress: seeded({ 3: 'todo' }) });
+    const app = await openDay(
+      { lessons: { 3: lessonJson({ title: '路由基礎' }) } },
+      { progress: seeded({ 3: 'todo' }) },
+    );
     await waitFor(() => expect(progressOf(app)?.dayStatus.get(3)).toBe('inProgress'));
     expect(screen.getByTestId('page-title')).toHaveTextContent('Day 3 · 路由基礎', { exact: true });
   });
@@ -237,7 +259,10 @@ describe('DayLessonScreen', () => {
 
     it('explains a wrong question with its stem and explanation, and says so', async () => {
       const stem = '哪一項服務負責路由？';
-      const quiz = [questionJson({ id: 'q1', stem, choices: ['甲', '乙'], answerIndices: [1], explanation: '因為乙。' }), questionJson({ id: 'q2' })];
+      const quiz = [
+        questionJson({ id: 'q1', stem, choices: ['甲', '乙'], answerIndices: [1], explanation: '因為乙。' }),
+        questionJson({ id: 'q2' }),
+      ];
       const app = await openDay({ lessons: { 3: lessonJson({ quiz }) } });
       answer('q1', 0);
       answer('q2', 0);
@@ -256,7 +281,9 @@ describe('DayLessonScreen', () => {
   });
 
   it('shows only the failure text when the lesson cannot be loaded', async () => {
-    const app = await createTestApp({ assets: new ImmediateAssetReader(courseFolder({ lessons: { 3: lessonJson() }, outlineDays: [3, 4] })) });
+    const app = await createTestApp({
+      assets: new ImmediateAssetReader(courseFolder({ lessons: { 3: lessonJson() }, outlineDays: [3, 4] })),
+    });
     renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/4` });
     expect(await screen.findByTestId('page-error')).toHaveTextContent(/Asset not found: .*day04\.json/);
     expect(screen.queryByTestId('page-title')).toBeNull();

@@ -40,7 +40,9 @@ async function openDeck({ day = 2, kind = 'word', cards, lessonFile }: OpenOptio
   const assets =
     lesson === undefined
       ? undefined
-      : new NodeAssetReader(writeContentTree({ [`assets/content/certs/${CERT}/days/day${String(day).padStart(2, '0')}.json`]: lesson }));
+      : new NodeAssetReader(
+          writeContentTree({ [`assets/content/certs/${CERT}/days/day${String(day).padStart(2, '0')}.json`]: lesson }),
+        );
   const app = await createTestApp({ assets });
   const engine = new RecordingSpeechEngine();
   app.store.set(speechEngineProvider, engine);
@@ -115,7 +117,12 @@ describe('VocabFlashScreen', () => {
       press('vocab-flip');
       press('vocab-speak-example');
       await settle();
-      expect(engine.calls).toEqual([['stop'], ['setLanguage', 'en-US'], ['setSpeechRate', 0.42], ['speak', 'Example 1.']]);
+      expect(engine.calls).toEqual([
+        ['stop'],
+        ['setLanguage', 'en-US'],
+        ['setSpeechRate', 0.42],
+        ['speak', 'Example 1.'],
+      ]);
     });
 
     it('stays on the page when no voice can speak', async () => {

@@ -6,7 +6,11 @@ import { LegalUrls } from '@/config/legal_urls';
 import { tr } from '@/l10n/app_l10n';
 import { AppLocale } from '@/l10n/app_locale';
 import { appSessionProvider, sessionControllerProvider } from '@/providers/auth_providers';
-import { localeControllerProvider, localePreferenceProvider, resolvedAppLocaleProvider } from '@/providers/locale_provider';
+import {
+  localeControllerProvider,
+  localePreferenceProvider,
+  resolvedAppLocaleProvider,
+} from '@/providers/locale_provider';
 import { clipboardProvider, urlOpenerProvider } from '@/providers/platform_providers';
 import { goTo } from '@/router/navigation';
 import { useShowSnack } from '@/widgets/app_snackbar';
@@ -117,4 +121,3 @@ export function AccountScreen({ certId }: AccountScreenProps) {
     </AuthPage>
   );
 }
-

@@ -41,7 +41,14 @@ export interface AccountViewProps {
 export function AccountView(props: AccountViewProps) {
   const { session, busy } = props;
   const theme = useTheme<AppTheme>();
-  const cardStyle = [styles.card, { borderColor: theme.colors.cardBorder, borderRadius: theme.radii.card, backgroundColor: theme.colors.surfaceContainerLowest }];
+  const cardStyle = [
+    styles.card,
+    {
+      borderColor: theme.colors.cardBorder,
+      borderRadius: theme.radii.card,
+      backgroundColor: theme.colors.surfaceContainerLowest,
+    },
+  ];
   const signedIn = session.isAuthenticated;
   return (
     <View style={[styles.column, { gap: 4 }]}>
@@ -72,7 +79,12 @@ export function AccountView(props: AccountViewProps) {
       </Text>
       <PageRow title={tr('隱私權政策')} url={props.pages.privacy} onOpen={props.onOpenPage} testID="account-privacy" />
       <PageRow title={tr('服務條款')} url={props.pages.terms} onOpen={props.onOpenPage} testID="account-terms" />
-      <PageRow title={tr('帳號刪除說明')} url={props.pages.accountDeletion} onOpen={props.onOpenPage} testID="account-deletion-info" />
+      <PageRow
+        title={tr('帳號刪除說明')}
+        url={props.pages.accountDeletion}
+        onOpen={props.onOpenPage}
+        testID="account-deletion-info"
+      />
       <PageRow title={tr('支援')} url={props.pages.support} onOpen={props.onOpenPage} testID="account-support" />
       {busy ? <ActivityIndicator style={styles.busy} testID="account-busy" /> : null}
     </View>
@@ -85,15 +97,31 @@ function SignedInRows({ session, busy, onCopyEmail, onResetPassword, onSignOut, 
   const copy = email
     ? () => (
         <Tooltip title={tr('複製')}>
-          <IconButton icon="content-copy" accessibilityLabel={tr('複製')} onPress={() => onCopyEmail(email)} testID="account-copy-email" />
+          <IconButton
+            icon="content-copy"
+            accessibilityLabel={tr('複製')}
+            onPress={() => onCopyEmail(email)}
+            testID="account-copy-email"
+          />
         </Tooltip>
       )
     : undefined;
   const dimmed = busy ? styles.disabled : undefined;
   return (
     <>
-      <List.Item title="Email" description={email ?? NO_VALUE} descriptionNumberOfLines={2} right={copy} testID="account-email" />
-      <List.Item title={tr('使用者 ID')} description={session.userId ?? NO_VALUE} descriptionNumberOfLines={2} testID="account-user-id" />
+      <List.Item
+        title="Email"
+        description={email ?? NO_VALUE}
+        descriptionNumberOfLines={2}
+        right={copy}
+        testID="account-email"
+      />
+      <List.Item
+        title={tr('使用者 ID')}
+        description={session.userId ?? NO_VALUE}
+        descriptionNumberOfLines={2}
+        testID="account-user-id"
+      />
       <Divider />
       <List.Item
         title={tr('重設密碼')}
@@ -140,8 +168,26 @@ function SignedOutRows({ onSignIn, onRegister }: AccountViewProps) {
   );
 }
 
-function PageRow({ title, url, onOpen, testID }: { title: string; url: string; onOpen: (url: string) => void; testID: string }) {
-  return <List.Item title={title} titleNumberOfLines={2} right={icon('open-in-new')} onPress={() => onOpen(url)} testID={testID} />;
+function PageRow({
+  title,
+  url,
+  onOpen,
+  testID,
+}: {
+  title: string;
+  url: string;
+  onOpen: (url: string) => void;
+  testID: string;
+}) {
+  return (
+    <List.Item
+      title={title}
+      titleNumberOfLines={2}
+      right={icon('open-in-new')}
+      onPress={() => onOpen(url)}
+      testID={testID}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -37,7 +37,15 @@ interface PasswordFieldProps extends FieldProps {
 }
 
 /** A hidden password field without autocorrection or smart punctuation (as typed is what counts). */
-export function PasswordField({ label, value, onChangeText, testID, purpose, onSubmitEditing, withIcon = false }: PasswordFieldProps) {
+export function PasswordField({
+  label,
+  value,
+  onChangeText,
+  testID,
+  purpose,
+  onSubmitEditing,
+  withIcon = false,
+}: PasswordFieldProps) {
   return (
     <TextInput
       mode="outlined"

@@ -73,7 +73,15 @@ export function AuthScreen({ title }: AuthScreenProps) {
         {title}
       </Text>
       <EmailField label="Email" value={email} onChangeText={setEmail} testID="auth-email" withIcon />
-      <PasswordField label={tr('密碼')} value={password} onChangeText={setPassword} testID="auth-password" purpose="current" onSubmitEditing={signIn} withIcon />
+      <PasswordField
+        label={tr('密碼')}
+        value={password}
+        onChangeText={setPassword}
+        testID="auth-password"
+        purpose="current"
+        onSubmitEditing={signIn}
+        withIcon
+      />
       <Checkbox.Item
         mode="android"
         position="leading"
@@ -87,7 +95,12 @@ export function AuthScreen({ title }: AuthScreenProps) {
         labelVariant="bodyMedium"
       />
       <View style={styles.end}>
-        <WrappingButton mode="text" onPress={() => router.push('/auth/forgot-password')} disabled={busy} testID="auth-forgot">
+        <WrappingButton
+          mode="text"
+          onPress={() => router.push('/auth/forgot-password')}
+          disabled={busy}
+          testID="auth-forgot"
+        >
           {tr('找回密碼')}
         </WrappingButton>
       </View>
@@ -107,7 +120,6 @@ export function AuthScreen({ title }: AuthScreenProps) {
     </AuthPage>
   );
 }
-
 
 const styles = StyleSheet.create({
   headline: { fontWeight: '800', marginBottom: 12 },

@@ -16,10 +16,18 @@ interface LanguagePickerSheetProps {
 }
 
 /** "Follow the device" and the seven interface languages; the check marks the learner's choice. */
-export function LanguagePickerSheet({ visible, preference, onDismiss, onFollowSystem, onPick }: LanguagePickerSheetProps) {
+export function LanguagePickerSheet({
+  visible,
+  preference,
+  onDismiss,
+  onFollowSystem,
+  onPick,
+}: LanguagePickerSheetProps) {
   const theme = useTheme<AppTheme>();
   const check = (shown: boolean) =>
-    shown ? (props: { color: string; style?: object }) => <List.Icon {...props} icon="check" color={theme.colors.primary} /> : undefined;
+    shown
+      ? (props: { color: string; style?: object }) => <List.Icon {...props} icon="check" color={theme.colors.primary} />
+      : undefined;
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="language-sheet">
       <List.Item

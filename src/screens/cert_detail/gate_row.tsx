@@ -23,7 +23,14 @@ export function GateRow({ title, subtitle, enabled, onEnter, onWeakness, testID 
   const part = (name: string) => (testID ? `${testID}-${name}` : undefined);
   return (
     <View
-      style={[styles.card, { borderColor: theme.colors.cardBorder, borderRadius: theme.radii.card, backgroundColor: theme.colors.surfaceContainerLowest }]}
+      style={[
+        styles.card,
+        {
+          borderColor: theme.colors.cardBorder,
+          borderRadius: theme.radii.card,
+          backgroundColor: theme.colors.surfaceContainerLowest,
+        },
+      ]}
       testID={testID}
     >
       <View style={styles.row}>

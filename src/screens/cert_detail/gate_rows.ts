@@ -44,7 +44,13 @@ export function gateRows(progress: UserProgress): GateRowModel[] {
       enabled: review === 'done',
       path: '/mock',
     },
-    { key: 'full', title: tr('完整考題練習'), subtitle: tr('全部考古題逐題練習'), enabled: true, path: '/practice/full' },
+    {
+      key: 'full',
+      title: tr('完整考題練習'),
+      subtitle: tr('全部考古題逐題練習'),
+      enabled: true,
+      path: '/practice/full',
+    },
     {
       key: 'weak',
       title: tr('待加強題庫'),
@@ -59,6 +65,12 @@ export function gateRows(progress: UserProgress): GateRowModel[] {
       enabled: true,
       path: '/practice/understood',
     },
-    { key: 'voice', title: tr('語音考題庫'), subtitle: tr('邊走邊聽 · 念題後等待再解說'), enabled: true, path: '/practice/voice' },
+    {
+      key: 'voice',
+      title: tr('語音考題庫'),
+      subtitle: tr('邊走邊聽 · 念題後等待再解說'),
+      enabled: true,
+      path: '/practice/voice',
+    },
   ];
 }

@@ -40,7 +40,11 @@ interface OutlineDayCardProps {
 export function OutlineDayCard({ day, item, status, onOpen }: OutlineDayCardProps) {
   const theme = useTheme<AppTheme>();
   const statusColor =
-    status === 'done' ? theme.colors.correctText : status === 'inProgress' ? theme.colors.secondary : theme.colors.outline;
+    status === 'done'
+      ? theme.colors.correctText
+      : status === 'inProgress'
+        ? theme.colors.secondary
+        : theme.colors.outline;
   return (
     <TouchableRipple
       onPress={onOpen}
@@ -60,7 +64,11 @@ export function OutlineDayCard({ day, item, status, onOpen }: OutlineDayCardProp
           <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.onSurface }]}>
             {item.title}
           </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={`outline-day-${day}-subtitle`}>
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={`outline-day-${day}-subtitle`}
+          >
             {item.summary ?? status}
           </Text>
         </View>
@@ -73,7 +81,11 @@ export function OutlineDayCard({ day, item, status, onOpen }: OutlineDayCardProp
 }
 
 function frame(theme: AppTheme) {
-  return { borderColor: theme.colors.cardBorder, borderRadius: theme.radii.card, backgroundColor: theme.colors.surfaceContainerLowest };
+  return {
+    borderColor: theme.colors.cardBorder,
+    borderRadius: theme.radii.card,
+    backgroundColor: theme.colors.surfaceContainerLowest,
+  };
 }
 
 const styles = StyleSheet.create({

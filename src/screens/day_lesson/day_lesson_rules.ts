@@ -37,9 +37,7 @@ export interface LessonNeighbours {
  */
 export function lessonNeighbours(outline: AsyncState<CertOutline>, day: number): LessonNeighbours {
   if (outline.status !== 'data') return {};
-  const days = outline.value.items
-    .flatMap((item) => (item.day === undefined ? [] : [item.day]))
-    .sort((a, b) => a - b);
+  const days = outline.value.items.flatMap((item) => (item.day === undefined ? [] : [item.day])).sort((a, b) => a - b);
   const i = days.indexOf(day);
   if (i < 0) return {};
   return {

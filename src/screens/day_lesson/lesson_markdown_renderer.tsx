@@ -8,12 +8,21 @@ import { Renderer } from 'react-native-marked';
  * width of the text and their cells wrap.
  */
 export class LessonMarkdownRenderer extends Renderer {
-  override table(header: ReactNode[][], rows: ReactNode[][][], tableStyle?: ViewStyle, rowStyle?: ViewStyle, cellStyle?: ViewStyle): ReactNode {
+  override table(
+    header: ReactNode[][],
+    rows: ReactNode[][][],
+    tableStyle?: ViewStyle,
+    rowStyle?: ViewStyle,
+    cellStyle?: ViewStyle,
+  ): ReactNode {
     const borderColor = (tableStyle?.borderColor as string | undefined) ?? '#BEC9C6';
     const borderWidth = tableStyle?.borderWidth ?? StyleSheet.hairlineWidth;
     const line = { borderColor, borderWidth };
     const drawRow = (cells: ReactNode[][], r: number, isHeader: boolean) => (
-      <View key={r} style={[styles.row, rowStyle, isHeader && styles.header, r > 0 && { borderTopWidth: borderWidth, borderColor }]}>
+      <View
+        key={r}
+        style={[styles.row, rowStyle, isHeader && styles.header, r > 0 && { borderTopWidth: borderWidth, borderColor }]}
+      >
         {cells.map((cell, c) => (
           <View key={c} style={[styles.cell, cellStyle, c > 0 && { borderLeftWidth: borderWidth, borderColor }]}>
             {cell}

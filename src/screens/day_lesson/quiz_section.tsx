@@ -30,7 +30,14 @@ interface QuizSectionProps {
 export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, onExplain }: QuizSectionProps) {
   const theme = useTheme<AppTheme>();
   const wrong = new Set(outcome?.wrongIds ?? []);
-  const cardStyle = [styles.card, { borderRadius: theme.radii.card, borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.surfaceContainerLowest }];
+  const cardStyle = [
+    styles.card,
+    {
+      borderRadius: theme.radii.card,
+      borderColor: theme.colors.cardBorder,
+      backgroundColor: theme.colors.surfaceContainerLowest,
+    },
+  ];
   return (
     <View style={styles.section}>
       <SectionTitle text={tr('小測')} />
@@ -47,7 +54,12 @@ export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, on
               reveal={outcome !== undefined}
             />
             {wrong.has(question.id) ? (
-              <WrappingButton mode="outlined" icon="robot" onPress={() => onExplain(question)} testID={`question-ai-${question.id}`}>
+              <WrappingButton
+                mode="outlined"
+                icon="robot"
+                onPress={() => onExplain(question)}
+                testID={`question-ai-${question.id}`}
+              >
                 {tr('AI 解說')}
               </WrappingButton>
             ) : null}
@@ -55,13 +67,25 @@ export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, on
         </Card>
       ))}
       {outcome === undefined ? (
-        <WrappingButton mode="contained" onPress={onSubmit} disabled={!isQuizComplete(quiz, submissions)} testID="quiz-submit">
+        <WrappingButton
+          mode="contained"
+          onPress={onSubmit}
+          disabled={!isQuizComplete(quiz, submissions)}
+          testID="quiz-submit"
+        >
           {tr('交卷並打卡')}
         </WrappingButton>
       ) : (
-        <Card mode="contained" style={[styles.result, { borderRadius: theme.radii.card, backgroundColor: theme.colors.primaryContainer }]}>
+        <Card
+          mode="contained"
+          style={[styles.result, { borderRadius: theme.radii.card, backgroundColor: theme.colors.primaryContainer }]}
+        >
           <Card.Content>
-            <Text variant="titleSmall" style={[styles.resultText, { color: theme.colors.onPrimaryContainer }]} testID="quiz-result">
+            <Text
+              variant="titleSmall"
+              style={[styles.resultText, { color: theme.colors.onPrimaryContainer }]}
+              testID="quiz-result"
+            >
               {trp('已完成：{correct}/{total} 正確', { correct: outcome.correct, total: quiz.length }) +
                 (outcome.wrongIds.length > 0 ? tr('；錯題已記入待加強題庫') : '')}
             </Text>

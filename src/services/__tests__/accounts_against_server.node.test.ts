@@ -32,7 +32,11 @@ describe('the session layer against the local account service', () => {
     const secure = new MemorySecureStore();
     const tokens = new TokenStore(secure);
     const prefs = await CachedPreferenceStore.load(new MemoryPreferenceBackend());
-    const auth = new AuthService({ httpClient: (url, init) => fetch(url, init), baseUrl: `${server.base}/kelvo/api`, tokens });
+    const auth = new AuthService({
+      httpClient: (url, init) => fetch(url, init),
+      baseUrl: `${server.base}/kelvo/api`,
+      tokens,
+    });
     const counter = new RefreshCounter();
     const controller = new SessionController(new SessionStore(prefs), auth, counter);
     return { controller, tokens, counter, prefs };
@@ -82,7 +86,9 @@ describe('the session layer against the local account service', () => {
 
     await controller.passwordForgot(email);
     const code = latestCode(server.dbFile, email)!;
-    const wrong = await authFailure(controller.passwordReset(code === '000000' ? '111111' : '000000', email, 'new secret 99'));
+    const wrong = await authFailure(
+      controller.passwordReset(code === '000000' ? '111111' : '000000', email, 'new secret 99'),
+    );
     expect(wrong.code).toBe('invalid_code');
     await controller.passwordReset(code, email, 'new secret 99');
   });

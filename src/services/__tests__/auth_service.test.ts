@@ -71,7 +71,10 @@ describe('AuthService sign-in and registration', () => {
     const { auth, service, secure } = await authSetup();
     service.script(signedIn({ id: 3, email: 'a@b.c' }));
     const session = await auth.registerVerify(' 123456 ', ' a@b.c ');
-    expect(service.sent[0]).toMatchObject({ path: '/v1/auth/register/verify', body: { email: 'a@b.c', code: '123456' } });
+    expect(service.sent[0]).toMatchObject({
+      path: '/v1/auth/register/verify',
+      body: { email: 'a@b.c', code: '123456' },
+    });
     expect(session.userId).toBe('3');
     expect(secure.data.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
   });
@@ -135,7 +138,11 @@ describe('AuthService sign-out and deletion', () => {
     const { auth, service, secure } = await authSetup({}, stored);
     service.script(json(204));
     await auth.deleteAccount();
-    expect(service.sent[0]).toMatchObject({ method: 'DELETE', path: '/v1/me', headers: { authorization: 'Bearer access-0' } });
+    expect(service.sent[0]).toMatchObject({
+      method: 'DELETE',
+      path: '/v1/me',
+      headers: { authorization: 'Bearer access-0' },
+    });
     expect(secure.data.size).toBe(0);
   });
 

@@ -130,7 +130,9 @@ describe('prompt templates', () => {
   });
 
   it('writes the whole weakness prompt in Traditional Chinese', () => {
-    const brief = WeakQuestionBrief.fromQuestion(makeQuestion({ id: 'q7', dayRef: 3, domain: 'Storage', stem: 'Pick two', answerIndices: [1, 3] }));
+    const brief = WeakQuestionBrief.fromQuestion(
+      makeQuestion({ id: 'q7', dayRef: 3, domain: 'Storage', stem: 'Pick two', answerIndices: [1, 3] }),
+    );
     expect(buildWeaknessInfographicPrompt('zhHant', CERT, [compactWeakLine('zhHant', brief)])).toBe(
       [
         '你是 lumora-core 證照弱點教練。以下是考生「待加強題庫」。',
@@ -154,7 +156,9 @@ describe('prompt templates', () => {
   });
 
   it('writes the whole weakness prompt in English', () => {
-    const brief = WeakQuestionBrief.fromQuestion(makeQuestion({ id: 'q7', dayRef: 3, domain: 'Storage', stem: 'Pick two', answerIndices: [1, 3] }));
+    const brief = WeakQuestionBrief.fromQuestion(
+      makeQuestion({ id: 'q7', dayRef: 3, domain: 'Storage', stem: 'Pick two', answerIndices: [1, 3] }),
+    );
     expect(buildWeaknessInfographicPrompt('en', CERT, [compactWeakLine('en', brief)])).toBe(
       [
         "You are a lumora-core certification weak-spot coach. The following items are from the learner's weak-question bank.",
@@ -224,18 +228,24 @@ describe('prompt templates', () => {
     expect(question[0]).toBe(
       `You are a lumora-core certification question-solving coach. Explain the correct concept for the following past exam question in ${lang}.`,
     );
-    expect(question[5]).toBe(`3. When abbreviations appear, include the abbreviation, full English name, meaning in ${lang}, and purpose.`);
+    expect(question[5]).toBe(
+      `3. When abbreviations appear, include the abbreviation, full English name, meaning in ${lang}, and purpose.`,
+    );
     expect(question[6]).toBe(`4. End with 2\u20133 memorable exam tips in ${lang}.`);
 
     const weakness = buildWeaknessInfographicPrompt(locale, CERT, ['- x']).split('\n');
     expect(weakness[9]).toBe(`- Written in ${lang}`);
-    expect(weakness[11]).toBe(`- When abbreviations appear, include the abbreviation, full English name, meaning in ${lang}, and purpose`);
+    expect(weakness[11]).toBe(
+      `- When abbreviations appear, include the abbreviation, full English name, meaning in ${lang}, and purpose`,
+    );
 
     const lecture = buildLecturePrompt(locale, { certLabel: CERT, day: 1, title: 'T', segments: SEGMENTS }).split('\n');
     expect(lecture[0]).toBe(
       `You are a certification exam prep speaking coach. Based on the following "lumora-core Day 1 \u00b7 T" lesson segments, rewrite them as a spoken lecture script in ${lang}.`,
     );
-    expect(lecture[4]).toBe(`2. When abbreviations appear, include the abbreviation, full English name, meaning in ${lang}, and purpose.`);
+    expect(lecture[4]).toBe(
+      `2. When abbreviations appear, include the abbreviation, full English name, meaning in ${lang}, and purpose.`,
+    );
     expect(lecture[6]).toBe(`4. End with 3 memorable exam tips in ${lang}.`);
   });
 
@@ -252,7 +262,9 @@ describe('WeakQuestionBrief', () => {
     [[0], 'A'],
     [[], '\u2014'],
   ])('gives the answer letters of %j as %s', (answerIndices, answer) => {
-    const brief = WeakQuestionBrief.fromQuestion(makeQuestion({ id: 'q9', dayRef: 5, domain: 'D2', stem: 'S', answerIndices }));
+    const brief = WeakQuestionBrief.fromQuestion(
+      makeQuestion({ id: 'q9', dayRef: 5, domain: 'D2', stem: 'S', answerIndices }),
+    );
     expect(brief).toEqual(expect.objectContaining({ id: 'q9', dayRef: 5, domain: 'D2', stem: 'S', answer }));
   });
 
@@ -281,10 +293,18 @@ describe('compactWeakLine', () => {
   });
 
   it.each([
-    ['a 120-unit stem is cut to 80 and "…"', 'x'.repeat(40) + '題'.repeat(80), 'x'.repeat(40) + '題'.repeat(40) + '\u2026'],
+    [
+      'a 120-unit stem is cut to 80 and "…"',
+      'x'.repeat(40) + '題'.repeat(80),
+      'x'.repeat(40) + '題'.repeat(40) + '\u2026',
+    ],
     ['an 80-unit stem is kept whole', '題'.repeat(80), '題'.repeat(80)],
     ['white-space runs become one space, ends trimmed', '  Line one\n\n\tline  two \n', 'Line one line two'],
-    ['collapsing comes before the cut', `${'a '.repeat(40)}\n\n\n${'b'.repeat(10)}`, `${'a '.repeat(40)}`.slice(0, 80) + '\u2026'],
+    [
+      'collapsing comes before the cut',
+      `${'a '.repeat(40)}\n\n\n${'b'.repeat(10)}`,
+      `${'a '.repeat(40)}`.slice(0, 80) + '\u2026',
+    ],
   ])('%s', (_case, stem, shown) => {
     expect(compactWeakLine('zhHant', brief(stem))).toBe(`- q3 | Day3 | Net | 正解B/D | ${shown}`);
   });
@@ -295,7 +315,10 @@ describe('packWeakQuestions', () => {
 
   it('takes the longest prefix of 200 briefs that fits under the limit', () => {
     const questions = makeQuestions(200, { json: (i) => ({ stem: longStem(i) }) });
-    const briefs = WeakQuestionBrief.fromIds(questions.map((q) => q.id), questions);
+    const briefs = WeakQuestionBrief.fromIds(
+      questions.map((q) => q.id),
+      questions,
+    );
     const pack = packWeakQuestions('zhHant', CERT, briefs);
     const n = pack.included.length;
     expect(n).toBeGreaterThan(0);
@@ -310,7 +333,13 @@ describe('packWeakQuestions', () => {
 
   it('stops at the first brief that does not fit, even when a later one would', () => {
     const small = (id: string) => new WeakQuestionBrief({ id, dayRef: 1, domain: 'D', answer: 'A', stem: 's' });
-    const huge = new WeakQuestionBrief({ id: 'big', dayRef: 1, domain: 'D'.repeat(COACH_PROMPT_LIMIT), answer: 'A', stem: 's' });
+    const huge = new WeakQuestionBrief({
+      id: 'big',
+      dayRef: 1,
+      domain: 'D'.repeat(COACH_PROMPT_LIMIT),
+      answer: 'A',
+      stem: 's',
+    });
     const pack = packWeakQuestions('en', CERT, [small('a'), huge, small('b')]);
     expect(pack.included.map((b) => b.id)).toEqual(['a']);
     expect(pack.total).toBe(3);
@@ -376,11 +405,19 @@ describe('ChatGptCoach hand-offs', () => {
 
   it('counts the sent and offered weak questions and words the snack for a partial send', async () => {
     const questions = makeQuestions(200, { json: (i) => ({ stem: `Scenario ${i} `.repeat(8) }) });
-    const briefs = WeakQuestionBrief.fromIds(questions.map((q) => q.id), questions);
+    const briefs = WeakQuestionBrief.fromIds(
+      questions.map((q) => q.id),
+      questions,
+    );
     const opener = new RecordingOpener();
     const result = await coachWith(opener).openWithWeaknessAnalysis(CERT, briefs);
     const pack = packWeakQuestions('zhHant', CERT, briefs);
-    expect(result).toEqual({ status: 'ok', promptLength: pack.prompt.length, includedCount: pack.included.length, totalCount: 200 });
+    expect(result).toEqual({
+      status: 'ok',
+      promptLength: pack.prompt.length,
+      includedCount: pack.included.length,
+      totalCount: 200,
+    });
     expect(promptOf(opener.opened[0])).toBe(pack.prompt);
     expect(weaknessOpenSnack(result)).toBe(`已開啟 ChatGPT（弱點分析已預填；已送出 ${pack.included.length}／200 題）`);
   });
@@ -393,7 +430,12 @@ describe('ChatGptCoach hand-offs', () => {
     const result = await coachWith(opener).openWithWeaknessAnalysis(CERT, [first, second]);
     const emptyPrompt = packWeakQuestions('zhHant', CERT, []).prompt;
     const line = `- q1 | Day1 | ${domain} | 正解A | Stem`;
-    expect(result).toEqual({ status: 'overLimit', promptLength: emptyPrompt.length + 1 + line.length, includedCount: 0, totalCount: 2 });
+    expect(result).toEqual({
+      status: 'overLimit',
+      promptLength: emptyPrompt.length + 1 + line.length,
+      includedCount: 0,
+      totalCount: 2,
+    });
     expect(opener.opened).toEqual([]);
   });
 
@@ -401,8 +443,15 @@ describe('ChatGptCoach hand-offs', () => {
     const opener = new RecordingOpener();
     const coach = coachWith(opener);
     expect(await coach.openWithWeaknessAnalysis(CERT, [])).toBe(EMPTY_SELECTION_RESULT);
-    expect(await coach.openWithSegments({ certLabel: CERT, day: 1, title: 'T', segments: [] })).toBe(EMPTY_SELECTION_RESULT);
-    expect(EMPTY_SELECTION_RESULT).toEqual({ status: 'emptySelection', promptLength: 0, includedCount: 0, totalCount: 0 });
+    expect(await coach.openWithSegments({ certLabel: CERT, day: 1, title: 'T', segments: [] })).toBe(
+      EMPTY_SELECTION_RESULT,
+    );
+    expect(EMPTY_SELECTION_RESULT).toEqual({
+      status: 'emptySelection',
+      promptLength: 0,
+      includedCount: 0,
+      totalCount: 0,
+    });
     expect(opener.opened).toEqual([]);
   });
 
@@ -456,7 +505,12 @@ describe('buildChatGptUri', () => {
 });
 
 describe('weaknessOpenSnack', () => {
-  const r = (status: CoachOpenResult['status'], promptLength: number, includedCount: number, totalCount: number): CoachOpenResult => ({
+  const r = (
+    status: CoachOpenResult['status'],
+    promptLength: number,
+    includedCount: number,
+    totalCount: number,
+  ): CoachOpenResult => ({
     status,
     promptLength,
     includedCount,
@@ -476,7 +530,11 @@ describe('weaknessOpenSnack', () => {
 
 describe('splitBodyMd', () => {
   it.each<[string, string, CoachSegment[]]>([
-    ['no heading gives one 全文 segment, trimmed', '\n  Just text.\n\nMore.  \n', [{ id: 'seg0', title: '全文', body: 'Just text.\n\nMore.' }]],
+    [
+      'no heading gives one 全文 segment, trimmed',
+      '\n  Just text.\n\nMore.  \n',
+      [{ id: 'seg0', title: '全文', body: 'Just text.\n\nMore.' }],
+    ],
     ['an empty body gives none', '', []],
     ['a blank body gives none', ' \n\t\n ', []],
     [

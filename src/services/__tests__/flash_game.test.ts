@@ -72,7 +72,14 @@ describe('FlashGameEngine', () => {
     engine.restartUnknownOnly();
     expect(shuffleCalls[1]).toEqual(['b', 'd', 'e']);
     expect(engine.deck.map((c) => c.id)).toEqual(['e', 'd', 'b']);
-    expect(engine).toMatchObject({ total: 3, index: 0, knownCount: 0, unknownCount: 0, finished: false, flipped: false });
+    expect(engine).toMatchObject({
+      total: 3,
+      index: 0,
+      knownCount: 0,
+      unknownCount: 0,
+      finished: false,
+      flipped: false,
+    });
   });
 
   it('restartUnknownOnly after a run without unknown cards deals all cards', () => {

@@ -60,7 +60,9 @@ describe('LessonPlaybackSpeed', () => {
   it('tells its listeners about a change, and the value entry follows it', () => {
     const { store } = registry();
     const seen: number[] = [];
-    const stop = store.sub(lessonPlaybackSpeedValueProvider, () => seen.push(store.get(lessonPlaybackSpeedValueProvider)));
+    const stop = store.sub(lessonPlaybackSpeedValueProvider, () =>
+      seen.push(store.get(lessonPlaybackSpeedValueProvider)),
+    );
     const speed = store.get(lessonPlaybackSpeedProvider);
     speed.set(1.5);
     speed.set(1.5); // unchanged: nothing to tell

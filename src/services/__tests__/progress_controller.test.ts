@@ -108,7 +108,18 @@ describe('ProgressController load', () => {
   });
 
   it.each<[string, () => Promise<CertOutline>, number]>([
-    ['the largest outline day', async () => makeOutline({ items: [{ day: 3, title: 'a' }, { day: 9, title: 'b' }, { week: 2, title: 'w' }] }), 9],
+    [
+      'the largest outline day',
+      async () =>
+        makeOutline({
+          items: [
+            { day: 3, title: 'a' },
+            { day: 9, title: 'b' },
+            { week: 2, title: 'w' },
+          ],
+        }),
+      9,
+    ],
     ['7 when the outline has no day', async () => makeOutline({ items: [{ week: 1, title: 'w' }] }), 7],
     ['7 when the outline cannot be read', async () => Promise.reject(new Error('missing outline')), 7],
   ])('course length: %s', async (_, loadOutline, expected) => {
@@ -122,14 +133,23 @@ describe('ProgressController load', () => {
     [
       'the first matching entry counts',
       CERT,
-      async () => [makeRoadmapCert({ id: 'x' }), makeRoadmapCert({ id: CERT, contentLevel: 'outline' }), makeRoadmapCert({ id: CERT })],
+      async () => [
+        makeRoadmapCert({ id: 'x' }),
+        makeRoadmapCert({ id: CERT, contentLevel: 'outline' }),
+        makeRoadmapCert({ id: CERT }),
+      ],
       'outlineOnly',
     ],
     ['no entry', CERT, async () => [makeRoadmapCert({ id: 'other' })], 'outlineOnly'],
     ['roadmap fails', CERT, async () => Promise.reject(new Error('no roadmap')), 'outlineOnly'],
     ['no entry, zp-210', 'zp-210', async () => [], 'active'],
     ['roadmap fails, zp-210', 'zp-210', async () => Promise.reject(new Error('no roadmap')), 'active'],
-    ['roadmap says outline, zp-210', 'zp-210', async () => [makeRoadmapCert({ id: 'zp-210', contentLevel: 'outline' })], 'active'],
+    [
+      'roadmap says outline, zp-210',
+      'zp-210',
+      async () => [makeRoadmapCert({ id: 'zp-210', contentLevel: 'outline' })],
+      'active',
+    ],
   ])('first start: %s', async (_, certId, loadRoadmap, expected) => {
     const { controller } = await setup({ certId, loadRoadmap });
     expect((await controller.build()).certStatus).toBe(expected);
@@ -224,18 +244,31 @@ describe('ProgressController operations', () => {
 
   it.each([
     { name: 'untick a ticked item', ticks: 3, review: 'ready', item: 'c0', size: 2, status: 'ready' },
-    { name: 'the 7th of 10 while ready finishes the review', ticks: 6, review: 'ready', item: 'c9', size: 7, status: 'done' },
+    {
+      name: 'the 7th of 10 while ready finishes the review',
+      ticks: 6,
+      review: 'ready',
+      item: 'c9',
+      size: 7,
+      status: 'done',
+    },
     { name: 'the 7th of 10 while locked does not', ticks: 6, review: 'locked', item: 'c9', size: 7, status: 'locked' },
     { name: 'the 6th of 10 while ready does not', ticks: 5, review: 'ready', item: 'c9', size: 6, status: 'ready' },
   ])('toggleChecklist: $name', async ({ ticks, review, item, size, status }) => {
-    const { controller, published } = await loaded({ stored: checklist(ticks, review), loadOutline: async () => outlineOf(1) });
+    const { controller, published } = await loaded({
+      stored: checklist(ticks, review),
+      loadOutline: async () => outlineOf(1),
+    });
     await controller.toggleChecklist(item, 10);
     expect(published().checklistDone.size).toBe(size);
     expect(published().reviewStatus).toBe(status);
   });
 
   it('markReviewDone needs 70 % of the checklist; below that nothing is written', async () => {
-    const { controller, published, writes } = await loaded({ stored: checklist(6, 'ready'), loadOutline: async () => outlineOf(1) });
+    const { controller, published, writes } = await loaded({
+      stored: checklist(6, 'ready'),
+      loadOutline: async () => outlineOf(1),
+    });
     await controller.markReviewDone(10);
     expect(published().reviewStatus).toBe('ready');
     expect(writes).toEqual([]);
@@ -293,7 +326,10 @@ describe('ProgressController failures', () => {
   });
 
   it('reset is the way out of an undecodable record', async () => {
-    const { controller, published, onDisk } = await setup({ stored: 'not json', loadOutline: async () => outlineOf(3) });
+    const { controller, published, onDisk } = await setup({
+      stored: 'not json',
+      loadOutline: async () => outlineOf(3),
+    });
     await expect(controller.build()).rejects.toThrow(SyntaxError);
     await controller.reset();
     expect(encodeProgress(published())).toBe(encodeProgress(UserProgress.initialActive(3)));
@@ -350,7 +386,15 @@ describe('ProgressController ordering', () => {
       Array.from({ length: 50 }, (_, i) => `w${i}`).filter((id) => !understood.includes(id)),
     );
     expect(p.understoodQuestionIds).toEqual(understood);
-    expect([...p.dayStatus.values()]).toEqual(['inProgress', 'inProgress', 'inProgress', 'todo', 'todo', 'todo', 'todo']);
+    expect([...p.dayStatus.values()]).toEqual([
+      'inProgress',
+      'inProgress',
+      'inProgress',
+      'todo',
+      'todo',
+      'todo',
+      'todo',
+    ]);
     expect([...p.checklistDone]).toEqual([5, 10, 15, 20, 25, 30, 35, 40, 45].map((i) => `c${i}`));
     expect(await onDisk()).toBe(encodeProgress(p));
     expect(prefs.getString(KEY)).toBe(encodeProgress(p));

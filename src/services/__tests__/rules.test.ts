@@ -78,7 +78,10 @@ describe('QuizGrader.grade', () => {
   });
 });
 
-function progress(days: [number, 'todo' | 'inProgress' | 'done'][], fields: Partial<ConstructorParameters<typeof UserProgress>[0]> = {}) {
+function progress(
+  days: [number, 'todo' | 'inProgress' | 'done'][],
+  fields: Partial<ConstructorParameters<typeof UserProgress>[0]> = {},
+) {
   return UserProgress.initialActive(0).copyWith({ dayStatus: new Map(days), ...fields });
 }
 
@@ -95,10 +98,34 @@ const anAttempt = new MockAttempt({
 
 describe('UnlockEvaluator', () => {
   it.each<[string, UserProgress, number, boolean]>([
-    ['every day done', progress([[2, 'done'], [1, 'done']]), 2, true],
-    ['one day in progress', progress([[1, 'done'], [2, 'inProgress']]), 2, false],
+    [
+      'every day done',
+      progress([
+        [2, 'done'],
+        [1, 'done'],
+      ]),
+      2,
+      true,
+    ],
+    [
+      'one day in progress',
+      progress([
+        [1, 'done'],
+        [2, 'inProgress'],
+      ]),
+      2,
+      false,
+    ],
     ['a day missing from the map', progress([[1, 'done']]), 2, false],
-    ['days beyond n do not matter', progress([[1, 'done'], [2, 'todo']]), 1, true],
+    [
+      'days beyond n do not matter',
+      progress([
+        [1, 'done'],
+        [2, 'todo'],
+      ]),
+      1,
+      true,
+    ],
     ['n of 0', progress([]), 0, true],
   ])('allDaysDone: %s', (_, p, n, expected) => {
     expect(unlock.allDaysDone(p, n)).toBe(expected);
@@ -107,14 +134,23 @@ describe('UnlockEvaluator', () => {
   it.each<[string, UserProgress, number, string]>([
     ['done stays done even with days open', progress([[1, 'todo']], { reviewStatus: 'done' }), 1, 'done'],
     ['all days done opens it', progress([[1, 'done']]), 1, 'ready'],
-    ['ready falls back to locked when a day is not done', progress([[1, 'todo']], { reviewStatus: 'ready' }), 1, 'locked'],
+    [
+      'ready falls back to locked when a day is not done',
+      progress([[1, 'todo']], { reviewStatus: 'ready' }),
+      1,
+      'locked',
+    ],
   ])('evaluateReview: %s', (_, p, n, expected) => {
     expect(unlock.evaluateReview(p, n)).toBe(expected);
   });
 
   it.each<[string, UserProgress, string]>([
     ['review done, no attempt', progress([], { reviewStatus: 'done' }), 'active'],
-    ['review done, no attempt, outline only', progress([], { reviewStatus: 'done', certStatus: 'outlineOnly' }), 'outlineOnly'],
+    [
+      'review done, no attempt, outline only',
+      progress([], { reviewStatus: 'done', certStatus: 'outlineOnly' }),
+      'outlineOnly',
+    ],
     ['review done and an attempt', progress([], { reviewStatus: 'done', mockAttempts: [anAttempt] }), 'completed'],
     ['attempt but review only ready', progress([], { reviewStatus: 'ready', mockAttempts: [anAttempt] }), 'active'],
     ['completed without its grounds falls back', progress([], { certStatus: 'completed' }), 'active'],
@@ -190,8 +226,18 @@ describe('MockPaperBuilder', () => {
   });
 
   it.each([
-    { name: 'five domains of ten', domains: ['E', 'D', 'C', 'B', 'A'], count: 50, expected: { A: 8, B: 8, C: 8, D: 8, E: 8 } },
-    { name: 'three domains: the earliest names get one more', domains: ['Z', 'M', 'A'], count: 60, expected: { A: 14, M: 13, Z: 13 } },
+    {
+      name: 'five domains of ten',
+      domains: ['E', 'D', 'C', 'B', 'A'],
+      count: 50,
+      expected: { A: 8, B: 8, C: 8, D: 8, E: 8 },
+    },
+    {
+      name: 'three domains: the earliest names get one more',
+      domains: ['Z', 'M', 'A'],
+      count: 60,
+      expected: { A: 14, M: 13, Z: 13 },
+    },
   ])('spreads evenly over the domains: $name', ({ domains, count, expected }) => {
     for (const seed of [1, 2, 3]) {
       const paper = seeded(seed).build(makeQuestions(count, { domains }));

@@ -30,7 +30,9 @@ describe('SessionController', () => {
     // What the router finds when the counter moves: the new state, already stored (the preference
     // store answers only what its backend holds).
     const atRefresh: unknown[] = [];
-    counter.subscribe(() => atRefresh.push([controller.value.mode, sessions.load().mode, secure.data.get(ACCESS_TOKEN_KEY)]));
+    counter.subscribe(() =>
+      atRefresh.push([controller.value.mode, sessions.load().mode, secure.data.get(ACCESS_TOKEN_KEY)]),
+    );
     expect(counter.value).toBe(0);
     service.script(signedIn({ id: 42, email: 'a@b.c' }));
     await controller.signInWithEmail(' a@b.c ', 'pw');
@@ -61,7 +63,10 @@ describe('SessionController', () => {
 
   it.each([
     ['passwordForgot', (c: Awaited<ReturnType<typeof authSetup>>['controller']) => c.passwordForgot('a@b.c')],
-    ['passwordReset', (c: Awaited<ReturnType<typeof authSetup>>['controller']) => c.passwordReset('123456', 'a@b.c', 'newpass12')],
+    [
+      'passwordReset',
+      (c: Awaited<ReturnType<typeof authSetup>>['controller']) => c.passwordReset('123456', 'a@b.c', 'newpass12'),
+    ],
   ])('%s leaves the session as it is', async (_name, call) => {
     const { controller, service, counter } = await authSetup();
     service.script(json(200, {}));

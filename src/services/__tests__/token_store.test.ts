@@ -20,7 +20,10 @@ describe('TokenStore', () => {
     const tokens = new TokenStore(secure);
     await expect(tokens.access()).resolves.toBeUndefined();
     await tokens.save('access-1', 'refresh-1');
-    expect(Object.fromEntries(secure.data)).toEqual({ [ACCESS_TOKEN_KEY]: 'access-1', [REFRESH_TOKEN_KEY]: 'refresh-1' });
+    expect(Object.fromEntries(secure.data)).toEqual({
+      [ACCESS_TOKEN_KEY]: 'access-1',
+      [REFRESH_TOKEN_KEY]: 'refresh-1',
+    });
     await expect(tokens.access()).resolves.toBe('access-1');
     await expect(tokens.refresh()).resolves.toBe('refresh-1');
     await tokens.clear();

@@ -21,7 +21,18 @@ describe('content labels', () => {
 
   it('translate into the interface language, except the two untranslated source tags', () => {
     AppL10n.instance.setTables({
-      en: { 是: 'Yes', 否: 'No', 單選: 'Single', 多選: 'Multiple', 配對: 'Matching', 下拉: 'Dropdown', 是非陳述: 'Yes/No', 考古題: 'Past exam', 英文單字: 'English word', 專有名詞: 'Term' },
+      en: {
+        是: 'Yes',
+        否: 'No',
+        單選: 'Single',
+        多選: 'Multiple',
+        配對: 'Matching',
+        下拉: 'Dropdown',
+        是非陳述: 'Yes/No',
+        考古題: 'Past exam',
+        英文單字: 'English word',
+        專有名詞: 'Term',
+      },
     });
     setInterfaceLanguage('en');
 
@@ -33,11 +44,9 @@ describe('content labels', () => {
       'Dropdown',
       'Yes/No',
     ]);
-    expect(['original', 'official_sample_style', 'past_exam'].map((source) => questionSourceLabel(makeQuestion({ source })))).toEqual([
-      'original',
-      'official_sample_style',
-      'Past exam',
-    ]);
+    expect(
+      ['original', 'official_sample_style', 'past_exam'].map((source) => questionSourceLabel(makeQuestion({ source }))),
+    ).toEqual(['original', 'official_sample_style', 'Past exam']);
     expect([vocabKindLabel(makeVocabCard({ kind: 'word' })), vocabKindLabel(makeVocabCard({ kind: 'term' }))]).toEqual([
       'English word',
       'Term',

@@ -25,7 +25,13 @@ function showField({ value, enabled = true }: { value?: number; enabled?: boolea
   const chosen: number[] = [];
   render(
     <AppTestProviders app={app}>
-      <DropdownField value={value} entries={entries} onChange={(k) => chosen.push(k)} enabled={enabled} testID="field" />
+      <DropdownField
+        value={value}
+        entries={entries}
+        onChange={(k) => chosen.push(k)}
+        enabled={enabled}
+        testID="field"
+      />
     </AppTestProviders>,
   );
   return chosen;

@@ -24,7 +24,9 @@ async function renderPager({ laidOut }: { laidOut: boolean }) {
     </GestureHandlerRootView>,
   );
   if (laidOut) {
-    fireEvent(screen.getByTestId('pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 400 } } });
+    fireEvent(screen.getByTestId('pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 400 } },
+    });
     await act(async () => undefined);
   }
   const moveTo = async (index: number) => {

@@ -115,19 +115,42 @@ describe('QuizQuestionView answering', () => {
       name: 'yes/no: a later chip replaces the earlier pick of the same statement',
       json: { type: 'yes_no' },
       steps: ['question-q1-statement-0-yes', 'question-q1-statement-1-no', 'question-q1-statement-0-no'],
-      expected: { statementPicks: [[0, false], [1, false]] },
+      expected: {
+        statementPicks: [
+          [0, false],
+          [1, false],
+        ],
+      },
     },
     {
       name: 'dropdown: each blank keeps its own pick',
       json: { type: 'dropdown' },
-      steps: [['question-q1-blank-b1', 1], ['question-q1-blank-b2', 0], ['question-q1-blank-b1', 0]],
-      expected: { blankPicks: [['b1', 0], ['b2', 0]] },
+      steps: [
+        ['question-q1-blank-b1', 1],
+        ['question-q1-blank-b2', 0],
+        ['question-q1-blank-b1', 0],
+      ],
+      expected: {
+        blankPicks: [
+          ['b1', 0],
+          ['b2', 0],
+        ],
+      },
     },
     {
       name: 'matching: each prompt keeps its own pick',
       json: { type: 'matching' },
-      steps: [['question-q1-match-0', 1], ['question-q1-match-1', 3], ['question-q1-match-0', 2]],
-      expected: { matchPicks: [[0, 2], [1, 3]] },
+      steps: [
+        ['question-q1-match-0', 1],
+        ['question-q1-match-1', 3],
+        ['question-q1-match-0', 2],
+      ],
+      expected: {
+        matchPicks: [
+          [0, 2],
+          [1, 3],
+        ],
+      },
     },
   ])('$name', ({ json, steps, expected }) => {
     const { received } = showQuestion(makeQuestion(json));
@@ -202,7 +225,12 @@ describe('QuizQuestionView revealed', () => {
     {
       name: 'yes/no: a wrong pick red',
       json: { type: 'yes_no' },
-      submission: new QuizSubmission({ statementPicks: [[0, false], [1, false]] }),
+      submission: new QuizSubmission({
+        statementPicks: [
+          [0, false],
+          [1, false],
+        ],
+      }),
       fills: [
         ['question-q1-statement-0', RED],
         ['question-q1-statement-1', GREEN],
@@ -220,7 +248,12 @@ describe('QuizQuestionView revealed', () => {
     {
       name: 'matching: a wrong prompt red, a right one green',
       json: { type: 'matching' },
-      submission: new QuizSubmission({ matchPicks: [[0, 2], [1, 0]] }),
+      submission: new QuizSubmission({
+        matchPicks: [
+          [0, 2],
+          [1, 0],
+        ],
+      }),
       fills: [
         ['question-q1-match-0', RED],
         ['question-q1-match-1', GREEN],
@@ -305,10 +338,24 @@ describe('QuizQuestionView in English', () => {
     expect(screen.queryByText('顯示英文')).toBeNull();
   });
 
-  it.each<{ name: string; json: JsonObject; overlay: JsonObject; submission: QuizSubmission; local: string[]; english: string[] }>([
+  it.each<{
+    name: string;
+    json: JsonObject;
+    overlay: JsonObject;
+    submission: QuizSubmission;
+    local: string[];
+    english: string[];
+  }>([
     {
       name: 'choices',
-      json: { type: 'single', stem: '題幹', choices: ['甲', '乙'], answerIndices: [1], domain: '資安', explanation: '說明' },
+      json: {
+        type: 'single',
+        stem: '題幹',
+        choices: ['甲', '乙'],
+        answerIndices: [1],
+        domain: '資安',
+        explanation: '說明',
+      },
       overlay: { stem: 'English stem', choices: ['Alpha', 'Beta'], domain: 'Security', explanation: 'Reason' },
       submission: new QuizSubmission({ selectedChoices: [0] }),
       local: ['題幹', '甲', '乙', '題型：單選 · 來源：考古題 · 資安', '正解：乙', '解析：說明'],
@@ -335,7 +382,12 @@ describe('QuizQuestionView in English', () => {
     },
     {
       name: 'prompts',
-      json: { type: 'matching', matchPrompts: ['提示一', '提示二'], choices: ['答甲', '答乙'], matchAnswerIndices: [1, 0] },
+      json: {
+        type: 'matching',
+        matchPrompts: ['提示一', '提示二'],
+        choices: ['答甲', '答乙'],
+        matchAnswerIndices: [1, 0],
+      },
       overlay: { matchPrompts: ['Prompt one', 'Prompt two'], choices: ['Answer A', 'Answer B'] },
       submission: new QuizSubmission({ matchPicks: [[0, 1]] }),
       local: ['提示一', '提示二', '答乙'],

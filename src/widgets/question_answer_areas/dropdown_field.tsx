@@ -70,7 +70,12 @@ export function DropdownField({ value, entries, onChange, enabled, fill, testID 
             <View style={[styles.optionsFrame, { maxHeight: Math.round(height * 0.7) }]}>
               <ScrollView>
                 {entries.map((entry) => (
-                  <_Option key={entry.value} entry={entry} checked={entry.value === value} onPress={() => choose(entry.value)} />
+                  <_Option
+                    key={entry.value}
+                    entry={entry}
+                    checked={entry.value === value}
+                    onPress={() => choose(entry.value)}
+                  />
                 ))}
               </ScrollView>
             </View>

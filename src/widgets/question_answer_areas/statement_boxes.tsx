@@ -26,7 +26,11 @@ export function StatementBoxes({ question, submission, onChange, reveal }: Answe
         const answer = question.statementAnswers[i];
         const picked = picks.get(i);
         // An unanswered statement counts as wrong.
-        const fill = reveal ? (picked !== undefined && picked === answer ? colors.correctFill : colors.wrongFill) : undefined;
+        const fill = reveal
+          ? picked !== undefined && picked === answer
+            ? colors.correctFill
+            : colors.wrongFill
+          : undefined;
         const prefix = `question-${question.id}-statement-${i}`;
         return (
           <View
@@ -36,10 +40,22 @@ export function StatementBoxes({ question, submission, onChange, reveal }: Answe
           >
             <Text variant="bodyMedium">{statement}</Text>
             <View style={styles.chips}>
-              <Chip selected={picked === true} showSelectedCheck disabled={reveal} onPress={() => pick(i, true)} testID={`${prefix}-yes`}>
+              <Chip
+                selected={picked === true}
+                showSelectedCheck
+                disabled={reveal}
+                onPress={() => pick(i, true)}
+                testID={`${prefix}-yes`}
+              >
                 {tr('是')}
               </Chip>
-              <Chip selected={picked === false} showSelectedCheck disabled={reveal} onPress={() => pick(i, false)} testID={`${prefix}-no`}>
+              <Chip
+                selected={picked === false}
+                showSelectedCheck
+                disabled={reveal}
+                onPress={() => pick(i, false)}
+                testID={`${prefix}-no`}
+              >
                 {tr('否')}
               </Chip>
               {reveal ? (

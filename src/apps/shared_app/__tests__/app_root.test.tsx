@@ -18,7 +18,8 @@ const repoAssets = new NodeAssetReader(join(__dirname, '..', '..', '..', '..'));
 it('shows the start-up failure with a retry that starts again', async () => {
   let broken = true;
   const assets: AssetReader = {
-    readText: (path) => (broken ? Promise.reject(new Error('translation table unreadable')) : repoAssets.readText(path)),
+    readText: (path) =>
+      broken ? Promise.reject(new Error('translation table unreadable')) : repoAssets.readText(path),
     readBytes: (path) => repoAssets.readBytes(path),
     exists: (path) => repoAssets.exists(path),
   };

@@ -59,7 +59,10 @@ describe('bootstrapSingleCertApp', () => {
     await initAudioBackgroundIfSupported(async () => {
       throw new Error('no media session');
     }, log);
-    expect(log).toHaveBeenCalledWith('background media session: ', expect.objectContaining({ message: 'no media session' }));
+    expect(log).toHaveBeenCalledWith(
+      'background media session: ',
+      expect.objectContaining({ message: 'no media session' }),
+    );
     await expect(
       bootstrapSingleCertApp({
         preferences: new MemoryPreferenceBackend(),

@@ -29,11 +29,14 @@ async function open(path: string) {
 }
 
 describe('certification routes', () => {
-  it.each(['/day/2', '/cert/lumora-core/day/2', '/cert/other-id/day/2'])('%s shows day 2 of the course', async (path) => {
-    await open(path);
-    expect(await screen.findByTestId('day-lesson', {}, FIND)).toBeTruthy();
-    expect(screen.getByTestId('page-title')).toHaveTextContent(/^Day 2 · /);
-  });
+  it.each(['/day/2', '/cert/lumora-core/day/2', '/cert/other-id/day/2'])(
+    '%s shows day 2 of the course',
+    async (path) => {
+      await open(path);
+      expect(await screen.findByTestId('day-lesson', {}, FIND)).toBeTruthy();
+      expect(screen.getByTestId('page-title')).toHaveTextContent(/^Day 2 · /);
+    },
+  );
 
   it.each([
     ['/day/3/vocab/term', /^專有名詞閃卡 1\//],
@@ -77,6 +80,9 @@ describe('brand values handed in by the routes', () => {
     fireEvent.press(await screen.findByTestId('account-privacy'));
     fireEvent.press(screen.getByTestId('account-terms'));
     await waitFor(() => expect(app.opened).toHaveLength(2));
-    expect(app.opened.map((address) => new URL(address).pathname)).toEqual(['/kelvo/zp210/privacy.html', '/kelvo/zp210/terms.html']);
+    expect(app.opened.map((address) => new URL(address).pathname)).toEqual([
+      '/kelvo/zp210/privacy.html',
+      '/kelvo/zp210/terms.html',
+    ]);
   });
 });

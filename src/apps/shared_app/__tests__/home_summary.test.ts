@@ -22,24 +22,48 @@ function progress(
 const data = (value: UserProgress): AsyncState<UserProgress> => ({ status: 'data', value });
 const allDays = (status: DayStatus) => Array.from({ length: 7 }, (_, i) => [i + 1, status] as const);
 
-const nothing = { daysDone: 0, dayCount: 7, weakCount: 0, understoodCount: 0, reviewOpen: false, reviewPassed: false, nextDay: 1 };
+const nothing = {
+  daysDone: 0,
+  dayCount: 7,
+  weakCount: 0,
+  understoodCount: 0,
+  reviewOpen: false,
+  reviewPassed: false,
+  nextDay: 1,
+};
 
 describe('homeSummary', () => {
   it.each<[string, AsyncState<UserProgress>, Partial<typeof nothing>]>([
     ['a new learner', data(UserProgress.initialActive(7)), {}],
     ['a record still loading', { status: 'loading' }, {}],
-    [
-      'a record that failed to load',
-      { status: 'error', error: new Error('unreadable') },
-      {},
-    ],
+    ['a record that failed to load', { status: 'error', error: new Error('unreadable') }, {}],
     [
       'days 1 and 2 done, day 3 in progress',
-      data(progress([[1, 'done'], [2, 'done'], [3, 'inProgress'], [4, 'todo']])),
+      data(
+        progress([
+          [1, 'done'],
+          [2, 'done'],
+          [3, 'inProgress'],
+          [4, 'todo'],
+        ]),
+      ),
       { daysDone: 2, nextDay: 3 },
     ],
-    ['every day done', data(progress(allDays('done'), { review: 'ready' })), { daysDone: 7, nextDay: 1, reviewOpen: true }],
-    ['day 1 done and no entry for day 2', data(progress([[1, 'done'], [3, 'done']])), { daysDone: 2, nextDay: 2 }],
+    [
+      'every day done',
+      data(progress(allDays('done'), { review: 'ready' })),
+      { daysDone: 7, nextDay: 1, reviewOpen: true },
+    ],
+    [
+      'day 1 done and no entry for day 2',
+      data(
+        progress([
+          [1, 'done'],
+          [3, 'done'],
+        ]),
+      ),
+      { daysDone: 2, nextDay: 2 },
+    ],
     ['three wrong questions', data(progress(allDays('todo'), { wrong: ['a', 'b', 'c'] })), { weakCount: 3 }],
     ['two understood questions', data(progress(allDays('todo'), { understood: ['a', 'b'] })), { understoodCount: 2 }],
     ['the review ready', data(progress(allDays('done'), { review: 'ready' })), { daysDone: 7, reviewOpen: true }],
@@ -53,7 +77,14 @@ describe('homeSummary', () => {
   });
 
   it('counts days done beyond the course length but sends the learner to the first open day within it', () => {
-    const state = data(progress([[1, 'done'], [2, 'done'], [3, 'done'], [9, 'done']]));
+    const state = data(
+      progress([
+        [1, 'done'],
+        [2, 'done'],
+        [3, 'done'],
+        [9, 'done'],
+      ]),
+    );
     expect(homeSummary(state, makeRoadmapCert({ days: 3 }))).toMatchObject({ daysDone: 4, dayCount: 3, nextDay: 1 });
   });
 });
@@ -62,9 +93,34 @@ describe('nextAccessibleDay', () => {
   it.each<[string, UserProgress | undefined, number, number]>([
     ['no record', undefined, 7, 1],
     ['no record and no days', undefined, 0, 1],
-    ['an in-progress day after done ones', progress([[1, 'done'], [2, 'inProgress']]), 7, 2],
-    ['a todo day before a done one', progress([[1, 'todo'], [2, 'done']]), 7, 1],
-    ['every day of a 3-day course done', progress([[1, 'done'], [2, 'done'], [3, 'done']]), 3, 1],
+    [
+      'an in-progress day after done ones',
+      progress([
+        [1, 'done'],
+        [2, 'inProgress'],
+      ]),
+      7,
+      2,
+    ],
+    [
+      'a todo day before a done one',
+      progress([
+        [1, 'todo'],
+        [2, 'done'],
+      ]),
+      7,
+      1,
+    ],
+    [
+      'every day of a 3-day course done',
+      progress([
+        [1, 'done'],
+        [2, 'done'],
+        [3, 'done'],
+      ]),
+      3,
+      1,
+    ],
     ['an empty day map', progress([]), 7, 1],
   ])('%s', (_case, record, dayCount, expected) => {
     expect(nextAccessibleDay(record, dayCount)).toBe(expected);

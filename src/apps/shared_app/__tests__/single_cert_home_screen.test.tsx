@@ -58,8 +58,15 @@ function stored(seed: Seed): Record<string, UserProgress> {
  */
 async function loaded(options: TestAppOptions): Promise<TestApp> {
   const app = await createTestApp({ session: learner, ...options });
-  const settle = (pending: Promise<unknown>) => pending.then(() => undefined, () => undefined);
-  await Promise.all([settle(app.store.get(roadmapProvider)), settle(app.store.get(progressControllerProvider('lumora-core')).build())]);
+  const settle = (pending: Promise<unknown>) =>
+    pending.then(
+      () => undefined,
+      () => undefined,
+    );
+  await Promise.all([
+    settle(app.store.get(roadmapProvider)),
+    settle(app.store.get(progressControllerProvider('lumora-core')).build()),
+  ]);
   return app;
 }
 
@@ -84,7 +91,16 @@ describe('SingleCertHomeScreen', () => {
   });
 
   it('continues at the stored day, pushed over the home page', async () => {
-    await openHome({ progress: stored({ days: [[1, 'done'], [2, 'done'], [3, 'inProgress']], wrong: ['a'] }) });
+    await openHome({
+      progress: stored({
+        days: [
+          [1, 'done'],
+          [2, 'done'],
+          [3, 'inProgress'],
+        ],
+        wrong: ['a'],
+      }),
+    });
     expect(text('home-continue-day')).toHaveTextContent('Day 3', { exact: true });
     expect(text('home-chip-weak')).toHaveTextContent('待加強 1', { exact: true });
     fireEvent.press(screen.getByTestId('home-continue'));

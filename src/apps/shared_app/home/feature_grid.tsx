@@ -20,7 +20,14 @@ export interface FeatureItemProps {
 }
 
 /** One cell of the feature grid. */
-export function FeatureItem({ title, subtitle, icon, onPress, testID, minHeight }: FeatureItemProps & { minHeight?: number }) {
+export function FeatureItem({
+  title,
+  subtitle,
+  icon,
+  onPress,
+  testID,
+  minHeight,
+}: FeatureItemProps & { minHeight?: number }) {
   const theme = useTheme<AppTheme>();
   return (
     <TouchableRipple
@@ -31,7 +38,12 @@ export function FeatureItem({ title, subtitle, icon, onPress, testID, minHeight 
       borderless
       style={[
         styles.cell,
-        { minHeight, borderColor: theme.colors.cardBorder, borderRadius: theme.radii.card, backgroundColor: theme.colors.surfaceContainerLowest },
+        {
+          minHeight,
+          borderColor: theme.colors.cardBorder,
+          borderRadius: theme.radii.card,
+          backgroundColor: theme.colors.surfaceContainerLowest,
+        },
       ]}
     >
       <View style={styles.cellBody}>
@@ -40,7 +52,11 @@ export function FeatureItem({ title, subtitle, icon, onPress, testID, minHeight 
           <Text variant="titleSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
             {title}
           </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={testID ? `${testID}-subtitle` : undefined}>
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={testID ? `${testID}-subtitle` : undefined}
+          >
             {subtitle}
           </Text>
         </View>

@@ -20,7 +20,15 @@ interface PrimaryActionTileProps {
 }
 
 /** One of the two large actions at the top of the home page. */
-export function PrimaryActionTile({ icon, title, subtitle, onPress, secondary = false, testID, subtitleTestID }: PrimaryActionTileProps) {
+export function PrimaryActionTile({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  secondary = false,
+  testID,
+  subtitleTestID,
+}: PrimaryActionTileProps) {
   const theme = useTheme<AppTheme>();
   const fill = secondary ? theme.colors.secondary : theme.colors.primary;
   const onFill = secondary ? theme.colors.onSecondary : theme.colors.onPrimary;
@@ -68,7 +76,11 @@ export function ProgressChip({ icon, label, compact = false, testID }: ProgressC
       style={[
         styles.chip,
         compact && styles.chipCompact,
-        { borderColor: theme.colors.outlineVariant, borderRadius: theme.radii.chip, backgroundColor: theme.colors.surfaceContainerLowest },
+        {
+          borderColor: theme.colors.outlineVariant,
+          borderRadius: theme.radii.chip,
+          backgroundColor: theme.colors.surfaceContainerLowest,
+        },
       ]}
     >
       {icon ? <MaterialCommunityIcons name={icon} size={16} color={theme.colors.primary} /> : null}
@@ -99,7 +111,11 @@ export function ActionCard({ icon, title, subtitle, onPress, testID }: ActionCar
       borderless
       style={[
         styles.card,
-        { borderColor: theme.colors.cardBorder, borderRadius: theme.radii.card, backgroundColor: theme.colors.surfaceContainerLowest },
+        {
+          borderColor: theme.colors.cardBorder,
+          borderRadius: theme.radii.card,
+          backgroundColor: theme.colors.surfaceContainerLowest,
+        },
       ]}
     >
       <View style={styles.cardRow}>
@@ -111,7 +127,11 @@ export function ActionCard({ icon, title, subtitle, onPress, testID }: ActionCar
             {title}
           </Text>
           {/* Wraps rather than cutting a long translation off. */}
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={testID ? `${testID}-subtitle` : undefined}>
+          <Text
+            variant="bodySmall"
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID={testID ? `${testID}-subtitle` : undefined}
+          >
             {subtitle}
           </Text>
         </View>
@@ -129,7 +149,11 @@ export function SectionHeader({ title, subtitle, testID }: { title: string; subt
       <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
         {title}
       </Text>
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={testID ? `${testID}-subtitle` : undefined}>
+      <Text
+        variant="bodySmall"
+        style={{ color: theme.colors.onSurfaceVariant }}
+        testID={testID ? `${testID}-subtitle` : undefined}
+      >
         {subtitle}
       </Text>
     </View>
@@ -141,7 +165,15 @@ const styles = StyleSheet.create({
   iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileTitle: { marginTop: 10, fontSize: 16, fontWeight: '700' },
   tileSubtitle: { marginTop: 2, fontSize: 12 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 6, maxWidth: '100%' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    maxWidth: '100%',
+  },
   chipCompact: { paddingHorizontal: 8, paddingVertical: 3 },
   chipLabel: { fontSize: 12, flexShrink: 1 },
   card: { borderWidth: 1, padding: 14 },

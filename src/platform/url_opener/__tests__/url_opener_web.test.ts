@@ -37,9 +37,12 @@ describe('web URL opener', () => {
     await expect(appUrlOpener.openUrl('https://kelvo.example.org/')).resolves.toBe(false);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,hi', 'not a url'])('refuses %s without opening a tab', async (url) => {
-    const calls = installWindow({ opener: null, location: { href: '' } });
-    await expect(appUrlOpener.openUrl(url)).resolves.toBe(false);
-    expect(calls).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'not a url'])(
+    'refuses %s without opening a tab',
+    async (url) => {
+      const calls = installWindow({ opener: null, location: { href: '' } });
+      await expect(appUrlOpener.openUrl(url)).resolves.toBe(false);
+      expect(calls).toEqual([]);
+    },
+  );
 });

@@ -83,13 +83,24 @@ describe('AccountScreen', () => {
       fireEvent.press(screen.getByTestId('account-delete'));
       fireEvent.press(await screen.findByTestId('account-delete-confirm'));
       await waitFor(() => expect(screen).toHavePathname('/auth'));
-      expect(app.http.requestsTo(DELETE_ME)[0]).toMatchObject({ method: 'DELETE', headers: { authorization: 'Bearer access-1' } });
+      expect(app.http.requestsTo(DELETE_ME)[0]).toMatchObject({
+        method: 'DELETE',
+        headers: { authorization: 'Bearer access-1' },
+      });
       expect(app.store.get(appSessionProvider).mode).toBe('none');
     });
 
     it.each([
-      ['a service refusal shows its message', () => errorReply(500, '刪除失敗，請稍後再試', 'delete_failed'), '刪除失敗，請稍後再試'],
-      ['no network shows the error as text', () => Promise.reject(new NetworkFailure()), 'TypeError: Network request failed'],
+      [
+        'a service refusal shows its message',
+        () => errorReply(500, '刪除失敗，請稍後再試', 'delete_failed'),
+        '刪除失敗，請稍後再試',
+      ],
+      [
+        'no network shows the error as text',
+        () => Promise.reject(new NetworkFailure()),
+        'TypeError: Network request failed',
+      ],
     ])('%s, re-enables the rows and keeps the learner signed in', async (_case, reply, shown) => {
       const app = await openAccount();
       const held = gate(reply);
@@ -111,7 +122,8 @@ describe('AccountScreen', () => {
 
   it('opens the legal pages of the route’s certification and the general support pages', async () => {
     const app = await openAccount();
-    for (const id of ['account-privacy', 'account-terms', 'account-deletion-info', 'account-support']) fireEvent.press(screen.getByTestId(id));
+    for (const id of ['account-privacy', 'account-terms', 'account-deletion-info', 'account-support'])
+      fireEvent.press(screen.getByTestId(id));
     await waitFor(() => expect(app.opened).toHaveLength(4));
     expect(app.opened.map((address) => new URL(address).pathname)).toEqual([
       '/kelvo/vxmr04/privacy.html',

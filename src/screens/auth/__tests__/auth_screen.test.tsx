@@ -67,7 +67,11 @@ describe('AuthScreen', () => {
     expect(app.secure.data.get('remember_flag_v1')).toBe('1');
     expect(app.secure.data.get('remember_email_v1')).toBe('kai@example.com');
     expect(app.secure.data.get('remember_password_v1')).toBe(' secret pw ');
-    expect(app.store.get(appSessionProvider)).toMatchObject({ mode: 'authenticated', userId: '42', email: 'kai@example.com' });
+    expect(app.store.get(appSessionProvider)).toMatchObject({
+      mode: 'authenticated',
+      userId: '42',
+      email: 'kai@example.com',
+    });
   });
 
   it('with remember cleared, erases credentials remembered earlier', async () => {
@@ -132,9 +136,21 @@ describe('AuthScreen', () => {
   });
 
   it.each([
-    ['a service failure shows its message unchanged', () => errorReply(401, 'Email 或密碼錯誤', 'invalid_credentials'), 'Email 或密碼錯誤'],
-    ['a failure without a message shows the generic text', () => new Response('<html>', { status: 503 }), '請求失敗 (503)'],
-    ['no network shows the error as text', () => Promise.reject(new NetworkFailure()), 'TypeError: Network request failed'],
+    [
+      'a service failure shows its message unchanged',
+      () => errorReply(401, 'Email 或密碼錯誤', 'invalid_credentials'),
+      'Email 或密碼錯誤',
+    ],
+    [
+      'a failure without a message shows the generic text',
+      () => new Response('<html>', { status: 503 }),
+      '請求失敗 (503)',
+    ],
+    [
+      'no network shows the error as text',
+      () => Promise.reject(new NetworkFailure()),
+      'TypeError: Network request failed',
+    ],
   ])('%s and re-enables the buttons', async (_case, reply, shown) => {
     const app = await createTestApp();
     app.http.on(LOGIN, reply);
@@ -143,7 +159,8 @@ describe('AuthScreen', () => {
     type('auth-password', 'secret123');
     fireEvent.press(screen.getByTestId('auth-submit'));
     expect(await screen.findByTestId('auth-error')).toHaveTextContent(shown);
-    for (const id of ['auth-submit', 'auth-remember', 'auth-forgot', 'auth-register']) expect(screen.getByTestId(id)).toBeEnabled();
+    for (const id of ['auth-submit', 'auth-remember', 'auth-forgot', 'auth-register'])
+      expect(screen.getByTestId(id)).toBeEnabled();
     expect(screen).toHavePathname('/auth');
     expect(app.store.get(appSessionProvider).mode).toBe('none');
   });

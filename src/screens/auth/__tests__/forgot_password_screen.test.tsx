@@ -76,7 +76,10 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('forgot-sent-to')).toHaveTextContent('驗證碼已寄至 lin@example.com');
     expect(screen.getByTestId('forgot-info')).toHaveTextContent('驗證碼已寄出，請檢查信箱');
     expect(screen.getByTestId('forgot-submit')).toHaveTextContent('重設密碼');
-    expect(screen.getByTestId('forgot-new-password').props).toMatchObject({ secureTextEntry: true, autoComplete: 'new-password' });
+    expect(screen.getByTestId('forgot-new-password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'new-password',
+    });
     expect(screen.queryByTestId('forgot-email')).toBeNull();
   });
 
@@ -102,7 +105,11 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('forgot-submit'));
     await waitFor(() => expect(screen).toHavePathname('/auth'));
     expect(screen.getByText('密碼已更新，請重新登入')).toBeTruthy();
-    expect(app.http.requestsTo(RESET)[0].body).toEqual({ email: 'lin@example.com', code: '654321', new_password: 'new pass 1' });
+    expect(app.http.requestsTo(RESET)[0].body).toEqual({
+      email: 'lin@example.com',
+      code: '654321',
+      new_password: 'new pass 1',
+    });
   });
 
   it('keeps the reset form with the service message when the code is refused', async () => {

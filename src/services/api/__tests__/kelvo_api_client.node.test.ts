@@ -125,7 +125,12 @@ describe('KelvoApiClient requests', () => {
       '/v1/auth/register/verify',
       { email: 'a@b.c', code: '123456' },
     ],
-    ['passwordForgot', (c: KelvoApiClient) => c.passwordForgot('a@b.c'), '/v1/auth/password/forgot', { email: 'a@b.c' }],
+    [
+      'passwordForgot',
+      (c: KelvoApiClient) => c.passwordForgot('a@b.c'),
+      '/v1/auth/password/forgot',
+      { email: 'a@b.c' },
+    ],
     [
       'passwordReset',
       (c: KelvoApiClient) => c.passwordReset('a@b.c', '654321', 'new pw'),
