@@ -11,6 +11,7 @@ run('node', ['scripts/generate_asset_index.mjs']);
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npm', ['run', 'cycles']);
+run('npm', ['run', 'format:check']);
 run('npm', ['run', 'l10n:check']);
 if (existsSync(join(root, 'scripts', 'content_check.ts'))) run('npm', ['run', 'content:check']);
 run('npx', ['jest', '--ci'], { env: { ...process.env, TZ: 'UTC' } });
