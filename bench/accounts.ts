@@ -143,7 +143,11 @@ function post(url: string, body: unknown): Promise<Record<string, unknown>> {
       {
         method: 'POST',
         agent: _agent,
-        headers: { 'content-type': 'application/json', accept: 'application/json', 'content-length': Buffer.byteLength(payload) },
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          'content-length': Buffer.byteLength(payload),
+        },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -199,7 +203,11 @@ function post(body) {
  * Requests a second over `THROUGHPUT_MS`, one lane per token, each posting `{ refresh_token }`;
  * with `rotate` each lane goes on with the token the answer carries. Returns the tokens as left.
  */
-async function throughput(url: string, tokens: string[], rotate: boolean): Promise<{ perSecond: number; tokens: string[] }> {
+async function throughput(
+  url: string,
+  tokens: string[],
+  rotate: boolean,
+): Promise<{ perSecond: number; tokens: string[] }> {
   const share = Math.ceil(tokens.length / _LOAD_THREADS);
   const results = await Promise.all(
     Array.from({ length: _LOAD_THREADS }, (_, thread) => {
@@ -230,7 +238,10 @@ async function main(): Promise<void> {
   try {
     const email = 'bench@example.test';
     await post(`${api}/v1/auth/register/start`, { email, password: PASSWORD });
-    const signedIn = await post(`${api}/v1/auth/register/verify`, { email, code: latestCode(accountsDbFile(dataDir), email) });
+    const signedIn = await post(`${api}/v1/auth/register/verify`, {
+      email,
+      code: latestCode(accountsDbFile(dataDir), email),
+    });
     const signIn = () => post(`${api}/v1/auth/login`, { email, password: PASSWORD });
 
     const timeEach = async (label: string, run: () => Promise<unknown>) => {
@@ -240,7 +251,9 @@ async function main(): Promise<void> {
         await run();
         times.push(performance.now() - start);
       }
-      console.log(`${label}: median ${percentile(times, 0.5).toFixed(1)} ms, p90 ${percentile(times, 0.9).toFixed(1)} ms`);
+      console.log(
+        `${label}: median ${percentile(times, 0.5).toFixed(1)} ms, p90 ${percentile(times, 0.9).toFixed(1)} ms`,
+      );
     };
     await timeEach('sign-in, sequential', signIn);
     let refreshToken = signedIn.refresh_token as string;
@@ -253,7 +266,9 @@ async function main(): Promise<void> {
         for (let i = 0; i < ROUNDS / PARALLEL; i += 1) await signIn();
       }),
     );
-    console.log(`sign-in, ${PARALLEL} at a time: ${(ROUNDS / ((performance.now() - start) / 1000)).toFixed(1)} per second`);
+    console.log(
+      `sign-in, ${PARALLEL} at a time: ${(ROUNDS / ((performance.now() - start) / 1000)).toFixed(1)} per second`,
+    );
 
     // The page and the bundle while sign-ins keep the password hashing busy.
     const pages = async (rounds: number) => {
@@ -286,7 +301,9 @@ async function main(): Promise<void> {
     );
 
     // One sign-in per lane, each rotating its own refresh token.
-    const tokens = await Promise.all(Array.from({ length: IN_FLIGHT }, async () => (await signIn()).refresh_token as string));
+    const tokens = await Promise.all(
+      Array.from({ length: IN_FLIGHT }, async () => (await signIn()).refresh_token as string),
+    );
     const refreshes = (await throughput(`${api}/v1/auth/refresh`, tokens, true)).perSecond;
     const bare = (await throughput(`${served.bare}/echo`, tokens, false)).perSecond;
     console.log(
@@ -307,7 +324,10 @@ async function main(): Promise<void> {
       fullToken = (await post(`${fullApi}/v1/auth/refresh`, { refresh_token: fullToken })).refresh_token as string;
     });
     const fullTokens = await Promise.all(
-      Array.from({ length: IN_FLIGHT }, async () => (await post(`${fullApi}/v1/auth/login`, { email, password: PASSWORD })).refresh_token as string),
+      Array.from(
+        { length: IN_FLIGHT },
+        async () => (await post(`${fullApi}/v1/auth/login`, { email, password: PASSWORD })).refresh_token as string,
+      ),
     );
     const fullRefreshes = (await throughput(`${fullApi}/v1/auth/refresh`, fullTokens, true)).perSecond;
     console.log(

@@ -70,7 +70,11 @@ export async function buildServer(settings: ServerOptions): Promise<FastifyInsta
  * Closes connections of one client address beyond `max` as they open, so one client cannot use
  * up the server's file descriptors. Trusted proxies carry many clients and are not capped.
  */
-function _capConnectionsPerClient(app: FastifyInstance, max: number, trusted: ((address: string) => boolean) | undefined): void {
+function _capConnectionsPerClient(
+  app: FastifyInstance,
+  max: number,
+  trusted: ((address: string) => boolean) | undefined,
+): void {
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';

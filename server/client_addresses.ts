@@ -31,14 +31,19 @@ function _add(list: BlockList, entry: string): boolean {
  * Checks the entries of a trusted-proxy list (addresses, CIDR ranges, or the names loopback,
  * linklocal, uniquelocal) and returns the test for an address; undefined when the list is empty.
  */
-export function trustedProxyMatcher(entries: readonly string[], settingName = 'KELVO_TRUSTED_PROXIES'): ((address: string) => boolean) | undefined {
+export function trustedProxyMatcher(
+  entries: readonly string[],
+  settingName = 'KELVO_TRUSTED_PROXIES',
+): ((address: string) => boolean) | undefined {
   if (entries.length === 0) return undefined;
   const list = new BlockList();
   for (const entry of entries) {
     const ranges = _NAMED[entry.toLowerCase()] ?? [entry];
     for (const range of ranges) {
       if (!_add(list, range)) {
-        throw new Error(`${settingName} holds "${entry}", which is not an address, a CIDR range, loopback, linklocal or uniquelocal`);
+        throw new Error(
+          `${settingName} holds "${entry}", which is not an address, a CIDR range, loopback, linklocal or uniquelocal`,
+        );
       }
     }
   }

@@ -55,7 +55,8 @@ export interface ServerSettings {
 
 export function settingsFromEnv(env: _Env = process.env): ServerSettings {
   const port = Number.parseInt(env.PORT ?? '8080', 10);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${env.PORT}`);
   return {
     host: env.HOST ?? '127.0.0.1',
     port,

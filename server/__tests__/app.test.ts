@@ -13,13 +13,20 @@ import { settingsFromEnv } from '../settings';
 import { webBuild } from './support/test_server';
 
 /** A GET whose body comes back as sent, still encoded (fetch would decode it). */
-function rawGet(url: string, acceptEncoding: string): Promise<{ status: number; encoding: string | null; body: Buffer }> {
+function rawGet(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ status: number; encoding: string | null; body: Buffer }> {
   return new Promise((resolve, reject) => {
     get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, encoding: (response.headers['content-encoding'] as string | undefined) ?? null, body: Buffer.concat(chunks) }),
+        resolve({
+          status: response.statusCode ?? 0,
+          encoding: (response.headers['content-encoding'] as string | undefined) ?? null,
+          body: Buffer.concat(chunks),
+        }),
       );
     }).on('error', reject);
   });
@@ -150,9 +157,20 @@ describe('settingsFromEnv', () => {
       refreshTtlDays: 7,
       devOutbox: true,
       rateLimits: { login: { perAddress: 10, perIp: 500 }, codes: { perAddress: 5, perIp: 500 } },
-      smtp: { host: 'mail.example.test', port: 465, secure: true, user: 'kelvo', password: 'mail password', from: 'Kelvo <no-reply@example.test>' },
+      smtp: {
+        host: 'mail.example.test',
+        port: 465,
+        secure: true,
+        user: 'kelvo',
+        password: 'mail password',
+        from: 'Kelvo <no-reply@example.test>',
+      },
     });
-    expect(settingsFromEnv({ SMTP_HOST: 'mail.example.test' }).accounts.smtp).toMatchObject({ port: 587, secure: false, user: undefined });
+    expect(settingsFromEnv({ SMTP_HOST: 'mail.example.test' }).accounts.smtp).toMatchObject({
+      port: 587,
+      secure: false,
+      user: undefined,
+    });
   });
 
   it.each([
@@ -171,7 +189,9 @@ describe('settingsFromEnv', () => {
   });
 
   it.each(['on', '2', 'enabled', ' 1'])('refuses to start with KELVO_DEV_OUTBOX=%p, naming the variable', (raw) => {
-    expect(() => settingsFromEnv({ KELVO_DEV_OUTBOX: raw })).toThrow(/^KELVO_DEV_OUTBOX must be 1, true or yes .*got "/);
+    expect(() => settingsFromEnv({ KELVO_DEV_OUTBOX: raw })).toThrow(
+      /^KELVO_DEV_OUTBOX must be 1, true or yes .*got "/,
+    );
   });
 
   it.each([

@@ -17,7 +17,10 @@ beforeEach(() => {
 afterEach(() => consoleCapture.restore());
 
 /** A raw connection that keeps what the server sent and notes when the server closed it. */
-async function rawConnection(port: number, localAddress = '127.0.0.1'): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
+async function rawConnection(
+  port: number,
+  localAddress = '127.0.0.1',
+): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
   const socket = connect({ host: '127.0.0.1', port, localAddress });
   let text = '';
   socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
@@ -31,13 +34,18 @@ describe('slow clients', () => {
   let server: TestServer;
 
   beforeEach(async () => {
-    server = await TestServer.start({}, { connections: { requestTimeoutMs: 600, headersTimeoutMs: 400, checkIntervalMs: 100 } });
+    server = await TestServer.start(
+      {},
+      { connections: { requestTimeoutMs: 600, headersTimeoutMs: 400, checkIntervalMs: 100 } },
+    );
   });
   afterEach(() => server.close());
 
   it('cuts off a client that sends headers and one byte of body, and serves others meanwhile', async () => {
     const slow = await rawConnection(server.port);
-    slow.socket.write('POST /kelvo/api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{');
+    slow.socket.write(
+      'POST /kelvo/api/v1/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{',
+    );
     const others = await Promise.all([
       fetch(`${server.base}/`),
       server.post('/v1/auth/login', { email: 'a@example.test', password: 'not the password' }),
@@ -80,7 +88,9 @@ describe('connections per client address', () => {
     // The server sees the close a moment later; then the address has a place again.
     let reply: { status: number } | undefined;
     for (let attempt = 0; attempt < 50 && reply === undefined; attempt += 1) {
-      reply = await server.sendFrom('127.0.0.5', 'POST', '/v1/auth/logout', { refresh_token: null }).catch(() => undefined);
+      reply = await server
+        .sendFrom('127.0.0.5', 'POST', '/v1/auth/logout', { refresh_token: null })
+        .catch(() => undefined);
     }
     expect(reply?.status).toBe(200);
     for (const connection of held) connection.socket.destroy();
@@ -88,15 +98,25 @@ describe('connections per client address', () => {
 });
 
 describe('the default connection limits', () => {
-  it('turn on Node\'s request, header and keep-alive timeouts and check them often enough to cut a slow body within 30 s', async () => {
-    const app = await buildServer({ webDir: webBuild(), accounts: accountSettings(mkdtempSync(join(tmpdir(), 'kelvo-data-'))) });
+  it("turn on Node's request, header and keep-alive timeouts and check them often enough to cut a slow body within 30 s", async () => {
+    const app = await buildServer({
+      webDir: webBuild(),
+      accounts: accountSettings(mkdtempSync(join(tmpdir(), 'kelvo-data-'))),
+    });
     try {
-      const server = app.server as unknown as { requestTimeout: number; headersTimeout: number; keepAliveTimeout: number; timeout: number };
+      const server = app.server as unknown as {
+        requestTimeout: number;
+        headersTimeout: number;
+        keepAliveTimeout: number;
+        timeout: number;
+      };
       expect(server.requestTimeout).toBe(DEFAULT_CONNECTION_LIMITS.requestTimeoutMs);
       expect(server.headersTimeout).toBe(DEFAULT_CONNECTION_LIMITS.headersTimeoutMs);
       expect(server.keepAliveTimeout).toBe(DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutMs);
       expect(server.timeout).toBe(DEFAULT_CONNECTION_LIMITS.idleTimeoutMs);
-      expect(DEFAULT_CONNECTION_LIMITS.requestTimeoutMs + DEFAULT_CONNECTION_LIMITS.checkIntervalMs).toBeLessThanOrEqual(30_000);
+      expect(
+        DEFAULT_CONNECTION_LIMITS.requestTimeoutMs + DEFAULT_CONNECTION_LIMITS.checkIntervalMs,
+      ).toBeLessThanOrEqual(30_000);
       expect(DEFAULT_CONNECTION_LIMITS.requestTimeoutMs).toBeGreaterThan(0);
     } finally {
       await app.close();
@@ -120,10 +140,14 @@ describe('the data folder', () => {
   it('refuses a second server process with a clear message and exit code 1', async () => {
     const first = await TestServer.start();
     try {
-      const child = spawn(process.execPath, [join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, '..', 'main.ts')], {
-        env: { ...process.env, PORT: '0', KELVO_DATA_DIR: first.dataDir, KELVO_WEB_DIR: webBuild() },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        [join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, '..', 'main.ts')],
+        {
+          env: { ...process.env, PORT: '0', KELVO_DATA_DIR: first.dataDir, KELVO_WEB_DIR: webBuild() },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       let errors = '';
       child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
       const [code] = (await once(child, 'exit')) as [number];

@@ -12,7 +12,10 @@ const HASH = '39d2c8ebf813181f854a4b225c23a0c5';
 function exportedBuild(): string {
   const dir = webBuild();
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', `entry-${HASH}.js`), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  writeFileSync(
+    join(dir, '_expo', 'static', 'js', 'web', `entry-${HASH}.js`),
+    `console.log(${JSON.stringify('x'.repeat(5000))});`,
+  );
   mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
   writeFileSync(join(dir, 'assets', 'fonts', `Icons.${HASH}.ttf`), 'font');
   writeFileSync(join(dir, 'index.html'), `<title>shell</title>${'<!-- padding -->'.repeat(100)}`);
@@ -50,34 +53,44 @@ describe('caching and security headers', () => {
     ['/', 'br', 'br', 'no-cache'],
     ['/home', 'gzip', 'gzip', 'no-cache'],
     ['/assets/content/roadmap.json', 'br', undefined, 'no-cache'],
-  ])('serves %s (accepting %s) with encoding %s, cache rule %s and Vary', async (path, accepts, encoding, cacheControl) => {
-    const headers = await headersOf(`${server.base}${path}`, accepts);
-    expect(headers['content-encoding']).toBe(encoding);
-    expect(headers['cache-control']).toBe(cacheControl);
-    expect(headers.vary).toBe('Accept-Encoding');
-  });
+  ])(
+    'serves %s (accepting %s) with encoding %s, cache rule %s and Vary',
+    async (path, accepts, encoding, cacheControl) => {
+      const headers = await headersOf(`${server.base}${path}`, accepts);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers['cache-control']).toBe(cacheControl);
+      expect(headers.vary).toBe('Accept-Encoding');
+    },
+  );
 
   it('has the web site pages revalidated and API answers never stored', async () => {
     expect((await fetch(`${server.base}/kelvo/privacy.html`)).headers.get('cache-control')).toBe('no-cache');
-    expect((await server.post('/v1/auth/logout', { refresh_token: null })).headers.get('cache-control')).toBe('no-store');
+    expect((await server.post('/v1/auth/logout', { refresh_token: null })).headers.get('cache-control')).toBe(
+      'no-store',
+    );
   });
 
-  it.each(['/', '/home', '/kelvo/privacy.html'])('gives the page %s a policy that runs only its own scripts and is never framed', async (path) => {
-    const response = await fetch(`${server.base}${path}`);
-    const policy = response.headers.get('content-security-policy') ?? '';
-    const directives = new Map(policy.split(';').map((part) => {
-      const [name, ...values] = part.trim().split(/\s+/);
-      return [name, values] as const;
-    }));
-    expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(directives.get('object-src')).toEqual(["'none'"]);
-    expect(directives.get('base-uri')).toEqual(["'none'"]);
-    expect(directives.get('connect-src')).toEqual(["'self'"]);
-    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
-    expect(response.headers.get('x-frame-options')).toBe('DENY');
-  });
+  it.each(['/', '/home', '/kelvo/privacy.html'])(
+    'gives the page %s a policy that runs only its own scripts and is never framed',
+    async (path) => {
+      const response = await fetch(`${server.base}${path}`);
+      const policy = response.headers.get('content-security-policy') ?? '';
+      const directives = new Map(
+        policy.split(';').map((part) => {
+          const [name, ...values] = part.trim().split(/\s+/);
+          return [name, values] as const;
+        }),
+      );
+      expect(directives.get('script-src')).toEqual(["'self'"]);
+      expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(directives.get('object-src')).toEqual(["'none'"]);
+      expect(directives.get('base-uri')).toEqual(["'none'"]);
+      expect(directives.get('connect-src')).toEqual(["'self'"]);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
 
   it.each([
     ['an API answer', () => server.post('/v1/auth/login', { email: 'a@example.test', password: 'not the password' })],
@@ -95,7 +108,9 @@ describe('caching and security headers', () => {
 describe('the page policy with an account service elsewhere', () => {
   it('lets the app call the origin it was built with, read from the same variable', async () => {
     consoleCapture = captureConsole();
-    const { connectSources } = settingsFromEnv({ EXPO_PUBLIC_KELVO_API_URL: 'https://accounts.example.test/kelvo/api' });
+    const { connectSources } = settingsFromEnv({
+      EXPO_PUBLIC_KELVO_API_URL: 'https://accounts.example.test/kelvo/api',
+    });
     expect(connectSources).toEqual(['https://accounts.example.test']);
     server = await TestServer.start({}, { connectSources });
     try {
@@ -108,14 +123,22 @@ describe('the page policy with an account service elsewhere', () => {
   });
 
   it('refuses an address that is not absolute, naming the variable', () => {
-    expect(() => settingsFromEnv({ EXPO_PUBLIC_KELVO_API_URL: '/kelvo/api' })).toThrow(/^EXPO_PUBLIC_KELVO_API_URL must be an absolute address/);
+    expect(() => settingsFromEnv({ EXPO_PUBLIC_KELVO_API_URL: '/kelvo/api' })).toThrow(
+      /^EXPO_PUBLIC_KELVO_API_URL must be an absolute address/,
+    );
   });
 });
 
 describe('client addresses behind a proxy', () => {
   const limits = { windowSeconds: 60, login: { perAddress: 100, perIp: 2 }, codes: { perAddress: 100, perIp: 100 } };
   const signIn = (from: string, forwardedFor: string) =>
-    server.sendFrom(from, 'POST', '/v1/auth/login', { email: 'a@example.test', password: 'not the password' }, { 'x-forwarded-for': forwardedFor });
+    server.sendFrom(
+      from,
+      'POST',
+      '/v1/auth/login',
+      { email: 'a@example.test', password: 'not the password' },
+      { 'x-forwarded-for': forwardedFor },
+    );
 
   beforeEach(() => {
     consoleCapture = captureConsole();
@@ -135,14 +158,16 @@ describe('client addresses behind a proxy', () => {
 
     // Another machine making up the header is counted by its own address.
     const spoofed = [];
-    for (const client of ['203.0.113.7', '203.0.113.8', '203.0.113.9']) spoofed.push((await signIn('127.0.0.9', client)).status);
+    for (const client of ['203.0.113.7', '203.0.113.8', '203.0.113.9'])
+      spoofed.push((await signIn('127.0.0.9', client)).status);
     expect(spoofed).toEqual([401, 401, 429]);
   });
 
   it('trusts no proxy unless told, so the header changes nothing', async () => {
     server = await TestServer.start({ rateLimits: limits });
     const statuses = [];
-    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) statuses.push((await signIn('127.0.0.1', client)).status);
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3'])
+      statuses.push((await signIn('127.0.0.1', client)).status);
     expect(statuses).toEqual([401, 401, 429]);
   });
 
@@ -155,7 +180,10 @@ describe('client addresses behind a proxy', () => {
     expect(settingsFromEnv({ KELVO_TRUSTED_PROXIES: raw }).trustedProxies).toEqual(entries);
   });
 
-  it.each(['10.0.0.300', 'proxy.example.test', '10.0.0.0/33', '*'])('refuses KELVO_TRUSTED_PROXIES=%p, naming it', (raw) => {
-    expect(() => settingsFromEnv({ KELVO_TRUSTED_PROXIES: raw })).toThrow(`KELVO_TRUSTED_PROXIES holds "${raw}"`);
-  });
+  it.each(['10.0.0.300', 'proxy.example.test', '10.0.0.0/33', '*'])(
+    'refuses KELVO_TRUSTED_PROXIES=%p, naming it',
+    (raw) => {
+      expect(() => settingsFromEnv({ KELVO_TRUSTED_PROXIES: raw })).toThrow(`KELVO_TRUSTED_PROXIES holds "${raw}"`);
+    },
+  );
 });

@@ -26,7 +26,9 @@ export async function registerAccountApi(app: FastifyInstance, settings: Account
   try {
     mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   } catch (error) {
-    throw new Error(`Cannot create the data folder ${settings.dataDir}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `Cannot create the data folder ${settings.dataDir}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   const lock = lockDataFolder(settings.dataDir);
   let db: AccountDatabase;

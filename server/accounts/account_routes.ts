@@ -76,31 +76,47 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   });
   app.setErrorHandler((error, _request, reply) => _sendError(error, reply));
 
-  app.post<{ Body: _Credentials }>('/v1/auth/login', { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } }, async (request) => {
-    const email = normalizeEmail(request.body.email);
-    limit('login', request, email);
-    return service.login(email, request.body.password);
-  });
+  app.post<{ Body: _Credentials }>(
+    '/v1/auth/login',
+    { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      limit('login', request, email);
+      return service.login(email, request.body.password);
+    },
+  );
 
-  app.post<{ Body: _Credentials }>('/v1/auth/register/start', { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } }, async (request) => {
-    const email = normalizeEmail(request.body.email);
-    limit('code_send', request, email);
-    await service.registerStart(email, request.body.password, request.ip);
-    return _OK;
-  });
+  app.post<{ Body: _Credentials }>(
+    '/v1/auth/register/start',
+    { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      limit('code_send', request, email);
+      await service.registerStart(email, request.body.password, request.ip);
+      return _OK;
+    },
+  );
 
-  app.post<{ Body: _CodeEntry }>('/v1/auth/register/verify', { schema: { body: _bodySchema({ email: _TEXT, code: _TEXT }) } }, async (request) => {
-    const email = normalizeEmail(request.body.email);
-    limit('code_check', request, email);
-    return service.registerVerify(email, request.body.code, request.ip);
-  });
+  app.post<{ Body: _CodeEntry }>(
+    '/v1/auth/register/verify',
+    { schema: { body: _bodySchema({ email: _TEXT, code: _TEXT }) } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      limit('code_check', request, email);
+      return service.registerVerify(email, request.body.code, request.ip);
+    },
+  );
 
-  app.post<{ Body: _Address }>('/v1/auth/password/forgot', { schema: { body: _bodySchema({ email: _TEXT }) } }, async (request) => {
-    const email = normalizeEmail(request.body.email);
-    limit('code_send', request, email);
-    await service.passwordForgot(email, request.ip);
-    return _OK;
-  });
+  app.post<{ Body: _Address }>(
+    '/v1/auth/password/forgot',
+    { schema: { body: _bodySchema({ email: _TEXT }) } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      limit('code_send', request, email);
+      await service.passwordForgot(email, request.ip);
+      return _OK;
+    },
+  );
 
   app.post<{ Body: _PasswordReset }>(
     '/v1/auth/password/reset',
@@ -113,14 +129,20 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     },
   );
 
-  app.post<{ Body: _RefreshToken }>('/v1/auth/refresh', { schema: { body: _bodySchema({ refresh_token: _TEXT }) } }, async (request) =>
-    service.refresh(request.body.refresh_token),
+  app.post<{ Body: _RefreshToken }>(
+    '/v1/auth/refresh',
+    { schema: { body: _bodySchema({ refresh_token: _TEXT }) } },
+    async (request) => service.refresh(request.body.refresh_token),
   );
 
-  app.post<{ Body: _Logout }>('/v1/auth/logout', { schema: { body: _bodySchema({ refresh_token: _TEXT_OR_NULL }) } }, async (request) => {
-    service.logout(request.body.refresh_token);
-    return _OK;
-  });
+  app.post<{ Body: _Logout }>(
+    '/v1/auth/logout',
+    { schema: { body: _bodySchema({ refresh_token: _TEXT_OR_NULL }) } },
+    async (request) => {
+      service.logout(request.body.refresh_token);
+      return _OK;
+    },
+  );
 
   app.delete('/v1/me', async (request) => {
     const userId = service.userIdOfAccessToken(_bearerToken(request));
@@ -131,7 +153,11 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
 
   const outboxFile = options.devOutboxFile;
   if (outboxFile !== undefined) {
-    const query = { type: 'object', required: ['email'], properties: { email: { type: 'string', minLength: 1 } } } as const;
+    const query = {
+      type: 'object',
+      required: ['email'],
+      properties: { email: { type: 'string', minLength: 1 } },
+    } as const;
     app.get<{ Querystring: _Address }>('/dev/outbox', { schema: { querystring: query } }, async (request) => {
       // Mail holds codes: never handed to another machine, even when the flag is left on.
       if (!listensOnLoopback(app.server.address())) throw new ApiError('not_found');

@@ -103,7 +103,14 @@ export class AccountService {
     this._store.transaction(() => {
       const now = this._claimMail(email);
       const codeHash = this._codes.hash('register', email, code);
-      this._store.addPendingRegistration(email, passwordHash, codeHash, this._codeExpiry(now), this._codes.key('client', client), now);
+      this._store.addPendingRegistration(
+        email,
+        passwordHash,
+        codeHash,
+        this._codeExpiry(now),
+        this._codes.key('client', client),
+        now,
+      );
     });
     await this._send(verificationMail(email, code, CODE_TTL_MINUTES));
   }
@@ -112,7 +119,9 @@ export class AccountService {
     const outcome = this._store.transaction((): SignIn | ApiError => {
       const rows = this._store.pendingRegistrations(email);
       if (rows.length === 0) return new ApiError(this._store.userByEmail(email) ? 'email_taken' : 'invalid_code');
-      const check = this._checkCode('register', email, client, code, rows, (requester) => this._store.countPendingTry(email, requester));
+      const check = this._checkCode('register', email, client, code, rows, (requester) =>
+        this._store.countPendingTry(email, requester),
+      );
       if (check.result !== 'ok') return new ApiError(check.result);
       this._store.deletePendingRegistrations(email);
       // The password of the start whose code was typed, not of the latest start.
@@ -137,7 +146,13 @@ export class AccountService {
     const code = newCode();
     this._store.transaction(() => {
       const now = this._claimMail(email);
-      this._store.putResetCode(user.id, this._codes.hash('reset', email, code), this._codeExpiry(now), this._codes.key('client', client), now);
+      this._store.putResetCode(
+        user.id,
+        this._codes.hash('reset', email, code),
+        this._codeExpiry(now),
+        this._codes.key('client', client),
+        now,
+      );
     });
     await this._send(passwordResetMail(email, code, CODE_TTL_MINUTES));
   }
@@ -149,7 +164,9 @@ export class AccountService {
     const check = this._store.transaction((): _CodeFailure | 'ok' => {
       const row = this._store.resetCode(user.id);
       if (!row) return 'invalid_code';
-      const result = this._checkCode('reset', email, client, code, [row], (requester) => this._store.countResetTry(user.id, requester)).result;
+      const result = this._checkCode('reset', email, client, code, [row], (requester) =>
+        this._store.countResetTry(user.id, requester),
+      ).result;
       // Used up before the slow hash, so the code cannot serve twice.
       if (result === 'ok') this._store.deleteResetCode(user.id);
       return result;
@@ -173,7 +190,10 @@ export class AccountService {
         if (now - row.used_at <= this._reuseGraceMs) {
           // The app renewing from two requests at once: the later one gets the pair the first
           // got, so a copied token cannot mint pairs of its own within the grace.
-          return (row.next_pair === null ? undefined : openPair(refreshToken, row.next_pair)) ?? new ApiError('invalid_token');
+          return (
+            (row.next_pair === null ? undefined : openPair(refreshToken, row.next_pair)) ??
+            new ApiError('invalid_token')
+          );
         }
         // Presented again after it was exchanged: someone else holds a copy. End the whole sign-in.
         this._store.deleteFamily(row.family_id);
@@ -270,7 +290,10 @@ export class AccountService {
     const sent = this._store.mailSendsSince(this._codes.key('mailbox', mailboxOf(email)), now - _DAY_MS);
     if (sent.count < DAILY_MAILS) return;
     const wait = Math.max(1, Math.ceil(((sent.oldest ?? now) + _DAY_MS - now) / 1000));
-    throw new ApiError('rate_limited', { retryAfterSeconds: wait, text: '這個信箱今天收到的驗證信已達上限，請明天再試' });
+    throw new ApiError('rate_limited', {
+      retryAfterSeconds: wait,
+      text: '這個信箱今天收到的驗證信已達上限，請明天再試',
+    });
   }
 
   /** Counts one mail to the address's mailbox, within the caller's transaction; returns the time. */

@@ -95,7 +95,9 @@ export class AccountStore {
         `SELECT id, email, password_hash, code_hash, expires_at, tries, requester
          FROM pending_registrations WHERE email = ? ORDER BY id`,
       ),
-      putPending: db.prepare<[{ email: string; passwordHash: string; codeHash: string; expiresAt: number; requester: string; now: number }]>(
+      putPending: db.prepare<
+        [{ email: string; passwordHash: string; codeHash: string; expiresAt: number; requester: string; now: number }]
+      >(
         `INSERT INTO pending_registrations (email, password_hash, code_hash, expires_at, tries, requester, created_at)
          VALUES (@email, @passwordHash, @codeHash, @expiresAt, 0, @requester, @now)`,
       ),
@@ -118,7 +120,9 @@ export class AccountStore {
       ),
       deleteResetCode: db.prepare<[string]>('DELETE FROM password_reset_codes WHERE user_id = ?'),
 
-      addCodeAttempt: db.prepare<[string, string, number]>('INSERT INTO code_attempts (account_key, client_key, at) VALUES (?, ?, ?)'),
+      addCodeAttempt: db.prepare<[string, string, number]>(
+        'INSERT INTO code_attempts (account_key, client_key, at) VALUES (?, ?, ?)',
+      ),
       codeAttemptsSince: db.prepare<[string, number], { n: number }>(
         'SELECT COUNT(*) AS n FROM code_attempts WHERE account_key = ? AND at > ?',
       ),
@@ -155,7 +159,9 @@ export class AccountStore {
     };
     this._sweeps = SWEPT.map(({ table, column }) =>
       // Table and column names are our own constants, never input.
-      db.prepare<[number, number]>(`DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${column} <= ? LIMIT ?)`),
+      db.prepare<[number, number]>(
+        `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${column} <= ? LIMIT ?)`,
+      ),
     );
     this._unsealSpent = db.prepare<[number, number]>(
       `UPDATE refresh_tokens SET next_pair = NULL
@@ -215,7 +221,14 @@ export class AccountStore {
     return this._s.pending.all(email);
   }
 
-  addPendingRegistration(email: string, passwordHash: string, codeHash: string, expiresAt: number, requester: string, now: number): void {
+  addPendingRegistration(
+    email: string,
+    passwordHash: string,
+    codeHash: string,
+    expiresAt: number,
+    requester: string,
+    now: number,
+  ): void {
     this._s.putPending.run({ email, passwordHash, codeHash, expiresAt, requester, now });
   }
 

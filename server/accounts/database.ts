@@ -148,7 +148,9 @@ export function openAccountDatabase(file: string, synchronous: DatabaseSynchrono
     }
     db = new Database(file);
   } catch (error) {
-    throw new Error(`Cannot open the account database ${file}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `Cannot open the account database ${file}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   try {
     db.pragma('journal_mode = WAL');
@@ -160,7 +162,9 @@ export function openAccountDatabase(file: string, synchronous: DatabaseSynchrono
     return db;
   } catch (error) {
     db.close();
-    throw new Error(`Cannot open the account database ${file}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `Cannot open the account database ${file}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

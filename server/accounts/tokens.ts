@@ -1,4 +1,12 @@
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  timingSafeEqual,
+} from 'node:crypto';
 
 /** An access or refresh token: 32 random bytes; only its hash is stored. */
 export function newToken(): string {
@@ -49,7 +57,10 @@ export function mailboxOf(email: string): string {
  * Seals the pair a refresh token was exchanged for with a key derived from that token, so only
  * its holder can open it again; the database keeps the token's hash only, which is another value.
  */
-export function sealPair(refreshToken: string, pair: { readonly access_token: string; readonly refresh_token: string }): string {
+export function sealPair(
+  refreshToken: string,
+  pair: { readonly access_token: string; readonly refresh_token: string },
+): string {
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', _sealKey(refreshToken), iv);
   const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
@@ -57,7 +68,10 @@ export function sealPair(refreshToken: string, pair: { readonly access_token: st
 }
 
 /** The pair sealed for this token, or undefined when the seal does not open with it. */
-export function openPair(refreshToken: string, sealed: string): { access_token: string; refresh_token: string } | undefined {
+export function openPair(
+  refreshToken: string,
+  sealed: string,
+): { access_token: string; refresh_token: string } | undefined {
   try {
     const raw = Buffer.from(sealed, 'base64url');
     const decipher = createDecipheriv('aes-256-gcm', _sealKey(refreshToken), raw.subarray(0, 12));

@@ -123,7 +123,13 @@ export class TestServer {
    * Sends from another loopback address (any of 127.0.0.0/8 works on Linux), as a second client
    * would: the server sees that address as the client's.
    */
-  sendFrom(client: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  sendFrom(
+    client: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
     return new Promise((resolve, reject) => {
       const sent = request(
@@ -206,7 +212,12 @@ export class TestServer {
 export function signedIn(reply: Reply): SignedIn {
   const json = reply.json;
   const user = json?.user as { id?: unknown } | undefined;
-  if (reply.status !== 200 || typeof json?.access_token !== 'string' || typeof json.refresh_token !== 'string' || typeof user?.id !== 'string') {
+  if (
+    reply.status !== 200 ||
+    typeof json?.access_token !== 'string' ||
+    typeof json.refresh_token !== 'string' ||
+    typeof user?.id !== 'string'
+  ) {
     throw new Error(`Expected a sign-in, got ${reply.status} ${reply.text}`);
   }
   return { accessToken: json.access_token, refreshToken: json.refresh_token, userId: user.id };

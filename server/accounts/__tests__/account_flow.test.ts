@@ -18,7 +18,10 @@ describe('registration and sign-in', () => {
   it('registers with the mailed code, signs in, and keeps the address trimmed and lower-case', async () => {
     const started = await server.post('/v1/auth/register/start', { email: '  Ada@Example.TEST ', password: PASSWORD });
     expect(started).toMatchObject({ status: 200, json: { ok: true } });
-    const verified = await server.post('/v1/auth/register/verify', { email: 'ada@example.test', code: server.code('ada@example.test') });
+    const verified = await server.post('/v1/auth/register/verify', {
+      email: 'ada@example.test',
+      code: server.code('ada@example.test'),
+    });
     expect(verified.status).toBe(200);
     expect(verified.json).toEqual({
       access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
@@ -56,16 +59,29 @@ describe('registration and sign-in', () => {
 
   it('refuses to start a registration for a taken address', async () => {
     await server.register('taken@example.test', PASSWORD);
-    const reply = await server.post('/v1/auth/register/start', { email: 'Taken@example.test', password: 'another password' });
+    const reply = await server.post('/v1/auth/register/start', {
+      email: 'Taken@example.test',
+      password: 'another password',
+    });
     expect(reply).toMatchObject({ status: 409, json: { code: 'email_taken', error: '此 Email 已註冊' } });
   });
 
   it.each([
     ['a short password', { email: 'a@example.test', password: 'seven77' }, 'weak_password', '密碼至少 8 碼'],
-    ['a password of 257 characters', { email: 'a@example.test', password: 'p'.repeat(257) }, 'weak_password', '密碼最多 256 碼'],
+    [
+      'a password of 257 characters',
+      { email: 'a@example.test', password: 'p'.repeat(257) },
+      'weak_password',
+      '密碼最多 256 碼',
+    ],
     ['an address without a domain', { email: 'a@', password: PASSWORD }, 'invalid_email', 'Email 格式不正確'],
     ['an address with a space', { email: 'a b@example.test', password: PASSWORD }, 'invalid_email', 'Email 格式不正確'],
-    ['an address of 255 characters', { email: `${'a'.repeat(60)}@${'d'.repeat(190)}.test`, password: PASSWORD }, 'invalid_email', 'Email 格式不正確'],
+    [
+      'an address of 255 characters',
+      { email: `${'a'.repeat(60)}@${'d'.repeat(190)}.test`, password: PASSWORD },
+      'invalid_email',
+      'Email 格式不正確',
+    ],
   ])('refuses %s at register/start', async (_case, body, code, error) => {
     const reply = await server.post('/v1/auth/register/start', body);
     expect(reply).toMatchObject({ status: 400, json: { code, error } });
@@ -82,19 +98,26 @@ describe('registration and sign-in', () => {
   it.each([
     ['the first code', 0, 'first password', 'second password'],
     ['the second code', 1, 'second password', 'first password'],
-  ])('binds each mailed code to its own password: %s creates the account with its password', async (_case, typed, works, fails) => {
-    const email = 'twice@example.test';
-    await server.postFrom('127.0.0.2', '/v1/auth/register/start', { email, password: 'first password' });
-    const codes = [server.code(email)];
-    await server.postFrom('127.0.0.3', '/v1/auth/register/start', { email, password: 'second password' });
-    codes.push(server.code(email));
-    expect((await server.postFrom('127.0.0.2', '/v1/auth/register/verify', { email, code: codes[typed] })).status).toBe(200);
-    expect((await server.post('/v1/auth/login', { email, password: works })).status).toBe(200);
-    expect((await server.post('/v1/auth/login', { email, password: fails })).status).toBe(401);
-    // The other code is spent with the registration.
-    expect((await server.post('/v1/auth/register/verify', { email, code: codes[1 - typed] })).json?.code).toBe('email_taken');
-    expect(server.rows('SELECT * FROM pending_registrations')).toEqual([]);
-  });
+  ])(
+    'binds each mailed code to its own password: %s creates the account with its password',
+    async (_case, typed, works, fails) => {
+      const email = 'twice@example.test';
+      await server.postFrom('127.0.0.2', '/v1/auth/register/start', { email, password: 'first password' });
+      const codes = [server.code(email)];
+      await server.postFrom('127.0.0.3', '/v1/auth/register/start', { email, password: 'second password' });
+      codes.push(server.code(email));
+      expect(
+        (await server.postFrom('127.0.0.2', '/v1/auth/register/verify', { email, code: codes[typed] })).status,
+      ).toBe(200);
+      expect((await server.post('/v1/auth/login', { email, password: works })).status).toBe(200);
+      expect((await server.post('/v1/auth/login', { email, password: fails })).status).toBe(401);
+      // The other code is spent with the registration.
+      expect((await server.post('/v1/auth/register/verify', { email, code: codes[1 - typed] })).json?.code).toBe(
+        'email_taken',
+      );
+      expect(server.rows('SELECT * FROM pending_registrations')).toEqual([]);
+    },
+  );
 
   it('lets exactly one of two racing verifications create the account; the other gets email_taken', async () => {
     const email = 'race@example.test';
@@ -105,7 +128,10 @@ describe('registration and sign-in', () => {
       server.post('/v1/auth/register/verify', { email, code }),
     ]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(replies.find((reply) => reply.status === 409)?.json).toEqual({ error: '此 Email 已註冊', code: 'email_taken' });
+    expect(replies.find((reply) => reply.status === 409)?.json).toEqual({
+      error: '此 Email 已註冊',
+      code: 'email_taken',
+    });
     expect(server.rows('SELECT email FROM users')).toEqual([{ email }]);
   });
 });
@@ -149,7 +175,10 @@ describe('tokens', () => {
   it('answers a repeat within the grace with the pair the first use got, and mints nothing new', async () => {
     const session = await server.register('again@example.test', PASSWORD);
     const first = await server.post('/v1/auth/refresh', { refresh_token: session.refreshToken });
-    const rows = () => [server.rows('SELECT COUNT(*) AS n FROM refresh_tokens')[0].n, server.rows('SELECT COUNT(*) AS n FROM access_tokens')[0].n];
+    const rows = () => [
+      server.rows('SELECT COUNT(*) AS n FROM refresh_tokens')[0].n,
+      server.rows('SELECT COUNT(*) AS n FROM access_tokens')[0].n,
+    ];
     const before = rows();
     server.clock.advance(5000);
     for (let repeat = 0; repeat < 3; repeat += 1) {
@@ -167,7 +196,8 @@ describe('tokens', () => {
 
   it('gives each of many renewals arriving together its own outcome', async () => {
     const sessions = [];
-    for (let index = 0; index < 6; index += 1) sessions.push(await server.register(`many${index}@example.test`, PASSWORD));
+    for (let index = 0; index < 6; index += 1)
+      sessions.push(await server.register(`many${index}@example.test`, PASSWORD));
     const tokens = [...sessions.map((session) => session.refreshToken), 'never-issued'];
     const replies = await Promise.all(tokens.map((token) => server.post('/v1/auth/refresh', { refresh_token: token })));
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200, 401]);
@@ -224,7 +254,10 @@ describe('logout', () => {
     ['a null token', null],
     ['an unknown token', 'never-issued'],
   ])('succeeds with %s', async (_case, token) => {
-    expect(await server.post('/v1/auth/logout', { refresh_token: token })).toMatchObject({ status: 200, json: { ok: true } });
+    expect(await server.post('/v1/auth/logout', { refresh_token: token })).toMatchObject({
+      status: 200,
+      json: { ok: true },
+    });
   });
 
   it('ends the sign-in of the token: its refresh and access tokens stop working, others stay', async () => {
@@ -243,15 +276,22 @@ describe('the sweep', () => {
     await server.post('/v1/auth/password/forgot', { email: 'swept@example.test' });
     // A backlog of expired sign-ins, more than one batch, as a server left off for a while leaves.
     const now = server.clock.now();
-    server.write(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1200)
-      INSERT INTO token_families (id, user_id, created_at, expires_at) SELECT 'old' || i, ?, 0, ? FROM n`, session.userId, now - 1);
+    server.write(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1200)
+      INSERT INTO token_families (id, user_id, created_at, expires_at) SELECT 'old' || i, ?, 0, ? FROM n`,
+      session.userId,
+      now - 1,
+    );
     // Past the sign-in's 30 days (and the day its family is kept longer), and past the day codes and mail are kept.
     server.clock.advance(32 * DAY);
     const fresh = await server.login('swept@example.test', PASSWORD);
     const count = (table: string) => Number(server.rows(`SELECT COUNT(*) AS n FROM ${table}`)[0].n);
-    for (let wait = 0; wait < 100 && count('token_families') > 1; wait += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let wait = 0; wait < 100 && count('token_families') > 1; wait += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     expect(server.rows('SELECT id FROM token_families')).toHaveLength(1);
-    expect([count('refresh_tokens'), count('password_reset_codes'), count('outbox'), count('mail_sends')]).toEqual([1, 0, 0, 0]);
+    expect([count('refresh_tokens'), count('password_reset_codes'), count('outbox'), count('mail_sends')]).toEqual([
+      1, 0, 0, 0,
+    ]);
     expect((await server.post('/v1/auth/refresh', { refresh_token: fresh.refreshToken })).status).toBe(200);
   });
 });
@@ -266,10 +306,19 @@ describe('DELETE /v1/me', () => {
     // A pending registration of the address, as a second server on the same file could leave.
     server.write(
       'INSERT INTO pending_registrations (email, password_hash, code_hash, expires_at, tries, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-      email, 'scrypt$x', 'ab', server.clock.now() + MINUTE, server.clock.now(),
+      email,
+      'scrypt$x',
+      'ab',
+      server.clock.now() + MINUTE,
+      server.clock.now(),
     );
     const count = (table: string) => server.rows(`SELECT COUNT(*) AS n FROM ${table}`)[0].n;
-    expect([count('users'), count('token_families'), count('password_reset_codes'), count('pending_registrations')]).toEqual([2, 3, 1, 1]);
+    expect([
+      count('users'),
+      count('token_families'),
+      count('password_reset_codes'),
+      count('pending_registrations'),
+    ]).toEqual([2, 3, 1, 1]);
 
     // The app sends its JSON content type on this body-less request too.
     expect(await server.deleteMe(session.accessToken)).toMatchObject({ status: 200, json: { ok: true } });

@@ -71,7 +71,10 @@ describe.each([
       expect(reply).toMatchObject({ status: 400, json: { code: 'invalid_code', error: '驗證碼錯誤' } });
     }
     const voided = await flow.submit(email, code);
-    expect(voided).toMatchObject({ status: 400, json: { code: 'too_many_attempts', error: '嘗試次數過多，請重新取得驗證碼' } });
+    expect(voided).toMatchObject({
+      status: 400,
+      json: { code: 'too_many_attempts', error: '嘗試次數過多，請重新取得驗證碼' },
+    });
 
     await flow.request(email);
     expect((await flow.submit(email, server.code(email))).status).toBe(200);
@@ -88,7 +91,10 @@ describe.each([
   it('keeps codes in the database only as hashes', async () => {
     const email = 'hashed@example.test';
     await flow.request(email);
-    const stored = JSON.stringify([server.rows('SELECT * FROM pending_registrations'), server.rows('SELECT * FROM password_reset_codes')]);
+    const stored = JSON.stringify([
+      server.rows('SELECT * FROM pending_registrations'),
+      server.rows('SELECT * FROM password_reset_codes'),
+    ]);
     expect(stored).not.toContain(server.code(email));
   });
 });
@@ -98,7 +104,11 @@ describe('password reset', () => {
     const reply = await server.post('/v1/auth/password/forgot', { email: 'nobody@example.test' });
     expect(reply).toMatchObject({ status: 404, json: { code: 'email_not_registered', error: '此 Email 尚未註冊' } });
     expect(server.rows('SELECT * FROM outbox')).toEqual([]);
-    const reset = await server.post('/v1/auth/password/reset', { email: 'nobody@example.test', code: '123456', new_password: NEW_PASSWORD });
+    const reset = await server.post('/v1/auth/password/reset', {
+      email: 'nobody@example.test',
+      code: '123456',
+      new_password: NEW_PASSWORD,
+    });
     expect(reset).toMatchObject({ status: 404, json: { code: 'email_not_registered' } });
   });
 
@@ -107,7 +117,11 @@ describe('password reset', () => {
     const first = await server.register(email, PASSWORD);
     const second = await server.login(email, PASSWORD);
     await server.post('/v1/auth/password/forgot', { email });
-    const reply = await server.post('/v1/auth/password/reset', { email, code: server.code(email), new_password: NEW_PASSWORD });
+    const reply = await server.post('/v1/auth/password/reset', {
+      email,
+      code: server.code(email),
+      new_password: NEW_PASSWORD,
+    });
     expect(reply).toMatchObject({ status: 200, json: { ok: true } });
 
     for (const session of [first, second]) {
@@ -128,15 +142,20 @@ describe('password reset', () => {
       const weak = await server.post('/v1/auth/password/reset', { email, code, new_password: 'short' });
       expect(weak).toMatchObject({ status: 400, json: { code: 'weak_password', error: '密碼至少 8 碼' } });
     }
-    expect((await server.post('/v1/auth/password/reset', { email, code, new_password: NEW_PASSWORD })).status).toBe(200);
+    expect((await server.post('/v1/auth/password/reset', { email, code, new_password: NEW_PASSWORD })).status).toBe(
+      200,
+    );
   });
 
   it('keeps the old password when the code is wrong', async () => {
     const email = 'keep@example.test';
     await server.register(email, PASSWORD);
     await server.post('/v1/auth/password/forgot', { email });
-    await server.post('/v1/auth/password/reset', { email, code: wrong(server.code(email)), new_password: NEW_PASSWORD });
+    await server.post('/v1/auth/password/reset', {
+      email,
+      code: wrong(server.code(email)),
+      new_password: NEW_PASSWORD,
+    });
     expect((await server.post('/v1/auth/login', { email, password: PASSWORD })).status).toBe(200);
   });
-
 });

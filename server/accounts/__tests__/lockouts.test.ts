@@ -30,7 +30,8 @@ describe('sign-in limits', () => {
     await server.register('owner@example.test', PASSWORD);
   });
 
-  const signIn = (client: string, password: string) => server.postFrom(client, '/v1/auth/login', { email: 'owner@example.test', password });
+  const signIn = (client: string, password: string) =>
+    server.postFrom(client, '/v1/auth/login', { email: 'owner@example.test', password });
 
   it('stop a stranger after ten wrong passwords, but not the owner signing in from elsewhere', async () => {
     for (let attempt = 0; attempt < 10; attempt += 1) expect((await signIn(STRANGER, 'guess')).status).toBe(401);
@@ -50,14 +51,18 @@ describe('sign-in limits', () => {
 });
 
 describe('a password reset with the default limits', () => {
-  it('takes the owner\'s right code after a stranger spent five checks on the address', async () => {
+  it("takes the owner's right code after a stranger spent five checks on the address", async () => {
     server = await TestServer.start();
     const email = 'reset-owner@example.test';
     await server.register(email, PASSWORD);
     await server.postFrom(OWNER, '/v1/auth/password/forgot', { email });
     const code = server.code(email);
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      await server.postFrom(STRANGER, '/v1/auth/password/reset', { email, code: wrong(code), new_password: NEW_PASSWORD });
+      await server.postFrom(STRANGER, '/v1/auth/password/reset', {
+        email,
+        code: wrong(code),
+        new_password: NEW_PASSWORD,
+      });
     }
     const reset = await server.postFrom(OWNER, '/v1/auth/password/reset', { email, code, new_password: NEW_PASSWORD });
     expect(reset).toMatchObject({ status: 200, json: { ok: true } });
@@ -67,12 +72,19 @@ describe('a password reset with the default limits', () => {
 describe('the per-account ceiling over all client addresses', () => {
   it('holds once many addresses together spend it', async () => {
     server = await TestServer.start({
-      rateLimits: { windowSeconds: 60, login: { perAddress: 2, perIp: 100, perAccount: 5 }, codes: { perAddress: 5, perIp: 20 } },
+      rateLimits: {
+        windowSeconds: 60,
+        login: { perAddress: 2, perIp: 100, perAccount: 5 },
+        codes: { perAddress: 5, perIp: 20 },
+      },
     });
     const statuses: number[] = [];
     for (let client = 0; client < 4; client += 1) {
       for (let attempt = 0; attempt < 2; attempt += 1) {
-        statuses.push((await server.postFrom(strangerAt(client), '/v1/auth/login', { email: 'x@example.test', password: 'guess' })).status);
+        statuses.push(
+          (await server.postFrom(strangerAt(client), '/v1/auth/login', { email: 'x@example.test', password: 'guess' }))
+            .status,
+        );
       }
     }
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
@@ -95,7 +107,8 @@ const passwordReset: CodeFlow = {
     if (server.rows('SELECT id FROM users WHERE email = ?', email).length === 0) await server.register(email, PASSWORD);
     return server.postFrom(client, '/v1/auth/password/forgot', { email });
   },
-  submit: (client, email, code) => server.postFrom(client, '/v1/auth/password/reset', { email, code, new_password: NEW_PASSWORD }),
+  submit: (client, email, code) =>
+    server.postFrom(client, '/v1/auth/password/reset', { email, code, new_password: NEW_PASSWORD }),
 };
 
 describe.each([
@@ -122,7 +135,8 @@ describe.each([
 
   it('count wrong codes over the day across new codes, then take them only from the client that asked', async () => {
     await flow.request(OWNER, email);
-    for (let attempt = 0; attempt < DAILY_CODE_TRIES / 2; attempt += 1) await flow.submit(strangerAt(attempt), email, wrong(server.code(email)));
+    for (let attempt = 0; attempt < DAILY_CODE_TRIES / 2; attempt += 1)
+      await flow.submit(strangerAt(attempt), email, wrong(server.code(email)));
     // A new code does not give guessers a fresh count.
     server.clock.advance(MINUTE);
     await flow.request(OWNER, email);
@@ -137,7 +151,8 @@ describe.each([
 
   it('give strangers new tries only when the day is over', async () => {
     await flow.request(OWNER, email);
-    for (let attempt = 0; attempt < DAILY_CODE_TRIES; attempt += 1) await flow.submit(STRANGER, email, wrong(server.code(email)));
+    for (let attempt = 0; attempt < DAILY_CODE_TRIES; attempt += 1)
+      await flow.submit(STRANGER, email, wrong(server.code(email)));
     expect((await flow.submit(STRANGER, email, wrong(server.code(email)))).json?.code).toBe('too_many_attempts');
     server.clock.advance(DAY);
     await flow.request(OWNER, email);
@@ -163,11 +178,20 @@ describe('mail to one mailbox', () => {
   const start = (email: string) => server.post('/v1/auth/register/start', { email, password: PASSWORD });
 
   it('is capped per day, plus-addresses counting as their base address', async () => {
-    const addresses = ['cap@example.test', 'cap+1@example.test', 'Cap+kelvo@example.test', 'cap+x+y@example.test', 'cap@example.test'];
+    const addresses = [
+      'cap@example.test',
+      'cap+1@example.test',
+      'Cap+kelvo@example.test',
+      'cap+x+y@example.test',
+      'cap@example.test',
+    ];
     expect(addresses).toHaveLength(DAILY_MAILS);
     for (const address of addresses) expect((await start(address)).status).toBe(200);
     const capped = await start('cap+6@example.test');
-    expect(capped).toMatchObject({ status: 429, json: { code: 'rate_limited', error: '這個信箱今天收到的驗證信已達上限，請明天再試' } });
+    expect(capped).toMatchObject({
+      status: 429,
+      json: { code: 'rate_limited', error: '這個信箱今天收到的驗證信已達上限，請明天再試' },
+    });
     expect(Number(capped.headers.get('retry-after'))).toBeGreaterThan(23 * 60 * 60);
     expect((await server.post('/v1/auth/password/forgot', { email: 'cap@example.test' })).status).toBe(404);
     expect(server.rows('SELECT * FROM outbox')).toHaveLength(DAILY_MAILS);
@@ -181,14 +205,18 @@ describe('mail to one mailbox', () => {
   it('counts password reset mail with registration mail', async () => {
     const email = 'reset-cap@example.test';
     await server.register(email, PASSWORD);
-    for (let mail = 1; mail < DAILY_MAILS; mail += 1) expect((await server.post('/v1/auth/password/forgot', { email })).status).toBe(200);
+    for (let mail = 1; mail < DAILY_MAILS; mail += 1)
+      expect((await server.post('/v1/auth/password/forgot', { email })).status).toBe(200);
     expect((await server.post('/v1/auth/password/forgot', { email: 'reset-cap+again@example.test' })).status).toBe(404);
     expect((await server.post('/v1/auth/password/forgot', { email })).json?.code).toBe('rate_limited');
   });
 
   it('keeps addresses and client addresses out of the counting tables', async () => {
     await server.postFrom(OWNER, '/v1/auth/register/start', { email: 'private@example.test', password: PASSWORD });
-    await server.postFrom(OWNER, '/v1/auth/register/verify', { email: 'private@example.test', code: wrong(server.code('private@example.test')) });
+    await server.postFrom(OWNER, '/v1/auth/register/verify', {
+      email: 'private@example.test',
+      code: wrong(server.code('private@example.test')),
+    });
     const stored = JSON.stringify([
       server.rows('SELECT * FROM mail_sends'),
       server.rows('SELECT * FROM code_attempts'),

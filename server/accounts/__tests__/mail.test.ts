@@ -32,7 +32,14 @@ describe('without SMTP', () => {
     await server.post('/v1/auth/login', { email, password: 'a wrong password' });
 
     const log = consoleCapture.lines;
-    const secrets = [PASSWORD, 'a wrong password', registered.accessToken, registered.refreshToken, login.accessToken, login.refreshToken];
+    const secrets = [
+      PASSWORD,
+      'a wrong password',
+      registered.accessToken,
+      registered.refreshToken,
+      login.accessToken,
+      login.refreshToken,
+    ];
     secrets.push(renewed.json?.access_token as string, renewed.json?.refresh_token as string);
     for (const secret of secrets) expect(log.join('\n')).not.toContain(secret);
     const withCode = log.filter((line) => line.includes(code));
@@ -74,10 +81,16 @@ describe('the development outbox route', () => {
     const reply = await server.send('GET', '/dev/outbox?email=dev@example.test');
     expect(reply.status).toBe(200);
     expect(reply.json?.messages).toEqual([
-      expect.objectContaining({ to_address: 'dev@example.test', body: expect.stringContaining(server.code('dev@example.test')) }),
+      expect.objectContaining({
+        to_address: 'dev@example.test',
+        body: expect.stringContaining(server.code('dev@example.test')),
+      }),
     ]);
     for (const query of ['', '?email=', '?email=dev@example.test&email=other@example.test']) {
-      expect(await server.send('GET', `/dev/outbox${query}`)).toMatchObject({ status: 400, json: { code: 'bad_request' } });
+      expect(await server.send('GET', `/dev/outbox${query}`)).toMatchObject({
+        status: 400,
+        json: { code: 'bad_request' },
+      });
     }
   });
 });

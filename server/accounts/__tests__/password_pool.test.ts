@@ -43,7 +43,12 @@ describe('password pool', () => {
   it('fails the jobs still waiting when it closes, and every later one', async () => {
     const pool = new PasswordPool(1);
     const slow = { ...job('slow'), N: 2 ** 15 };
-    const outcomes = [pool.derive(slow), pool.derive(slow)].map((pending) => pending.then(() => 'derived', (error: Error) => error.message));
+    const outcomes = [pool.derive(slow), pool.derive(slow)].map((pending) =>
+      pending.then(
+        () => 'derived',
+        (error: Error) => error.message,
+      ),
+    );
     await pool.close();
     expect(await Promise.all(outcomes)).toEqual(['The password pool is closed', 'The password pool is closed']);
     await expect(pool.derive(job('late'))).rejects.toThrow(/closed/);

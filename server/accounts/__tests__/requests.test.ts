@@ -47,7 +47,11 @@ describe('malformed requests', () => {
     ['false as the logout token', '/v1/auth/logout', { refresh_token: false }],
     ['an array as the logout token', '/v1/auth/logout', { refresh_token: [] }],
     ['a missing code', '/v1/auth/register/verify', { email: 'a@example.test' }],
-    ['a missing code at reset', '/v1/auth/password/reset', { email: 'a@example.test', new_password: 'a long password' }],
+    [
+      'a missing code at reset',
+      '/v1/auth/password/reset',
+      { email: 'a@example.test', new_password: 'a long password' },
+    ],
     ['only unknown members', '/v1/auth/password/forgot', { mail: 'a@example.test' }],
   ])('answers %s with 400 bad_request', async (_case, path, body) => {
     const reply = await server.post(path, body);
@@ -56,28 +60,81 @@ describe('malformed requests', () => {
 
   it('ignores members it does not know, as before', async () => {
     const extra = { remember: true, locale: 'en', password_confirm: 'x' };
-    const started = await server.post('/v1/auth/register/start', { email: 'extra@example.test', password: PASSWORD, ...extra });
+    const started = await server.post('/v1/auth/register/start', {
+      email: 'extra@example.test',
+      password: PASSWORD,
+      ...extra,
+    });
     expect(started).toMatchObject({ status: 200, json: { ok: true } });
-    const verified = await server.post('/v1/auth/register/verify', { email: 'extra@example.test', code: server.code('extra@example.test'), ...extra });
+    const verified = await server.post('/v1/auth/register/verify', {
+      email: 'extra@example.test',
+      code: server.code('extra@example.test'),
+      ...extra,
+    });
     expect(verified.status).toBe(200);
-    const login = await server.post('/v1/auth/login', { email: 'extra@example.test', password: 'wrong password', ...extra });
+    const login = await server.post('/v1/auth/login', {
+      email: 'extra@example.test',
+      password: 'wrong password',
+      ...extra,
+    });
     expect(login).toMatchObject({ status: 401, json: { code: 'invalid_credentials' } });
-    expect(await server.post('/v1/auth/logout', { refresh_token: null, ...extra })).toMatchObject({ status: 200, json: { ok: true } });
+    expect(await server.post('/v1/auth/logout', { refresh_token: null, ...extra })).toMatchObject({
+      status: 200,
+      json: { ok: true },
+    });
   });
 
   it('takes a body just under 64 KB to the route, which answers it as usual', async () => {
-    const reply = await server.post('/v1/auth/login', JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(63 * 1024) }));
+    const reply = await server.post(
+      '/v1/auth/login',
+      JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(63 * 1024) }),
+    );
     expect(reply).toMatchObject({ status: 401, json: { code: 'invalid_credentials' } });
   });
 
   it.each([
-    ['a NUL at the end of a new password', '/v1/auth/register/start', { email: 'c@example.test', password: `${PASSWORD}\u0000` }, 'invalid_password'],
-    ['a line break in a new password', '/v1/auth/register/start', { email: 'c@example.test', password: 'correct\nhorse 42' }, 'invalid_password'],
-    ['a zero-width space in a new password', '/v1/auth/password/reset', { email: 'c@example.test', code: '123456', new_password: 'correct\u200bhorse 42' }, 'invalid_password'],
-    ['a byte-order mark in a password at sign-in', '/v1/auth/login', { email: 'c@example.test', password: `\ufeff${PASSWORD}` }, 'invalid_password'],
-    ['a zero-width space in an address', '/v1/auth/register/start', { email: 'c\u200b@example.test', password: PASSWORD }, 'invalid_email'],
-    ['a zero-width joiner in the domain', '/v1/auth/login', { email: 'c@exa\u200dmple.test', password: PASSWORD }, 'invalid_email'],
-    ['a direction override in an address', '/v1/auth/password/forgot', { email: 'c\u202e@example.test' }, 'invalid_email'],
+    [
+      'a NUL at the end of a new password',
+      '/v1/auth/register/start',
+      { email: 'c@example.test', password: `${PASSWORD}\u0000` },
+      'invalid_password',
+    ],
+    [
+      'a line break in a new password',
+      '/v1/auth/register/start',
+      { email: 'c@example.test', password: 'correct\nhorse 42' },
+      'invalid_password',
+    ],
+    [
+      'a zero-width space in a new password',
+      '/v1/auth/password/reset',
+      { email: 'c@example.test', code: '123456', new_password: 'correct\u200bhorse 42' },
+      'invalid_password',
+    ],
+    [
+      'a byte-order mark in a password at sign-in',
+      '/v1/auth/login',
+      { email: 'c@example.test', password: `\ufeff${PASSWORD}` },
+      'invalid_password',
+    ],
+    [
+      'a zero-width space in an address',
+      '/v1/auth/register/start',
+      { email: 'c\u200b@example.test', password: PASSWORD },
+      'invalid_email',
+    ],
+    [
+      'a zero-width joiner in the domain',
+      '/v1/auth/login',
+      { email: 'c@exa\u200dmple.test', password: PASSWORD },
+      'invalid_email',
+    ],
+    [
+      'a direction override in an address',
+      '/v1/auth/password/forgot',
+      { email: 'c\u202e@example.test' },
+      'invalid_email',
+    ],
     ['a NUL in an address', '/v1/auth/password/forgot', { email: 'c\u0000@example.test' }, 'invalid_email'],
   ])('refuses %s with 400', async (_case, path, body, code) => {
     const reply = await server.post(path, body);
@@ -86,20 +143,31 @@ describe('malformed requests', () => {
   });
 
   it('tells the learner why a password was refused', async () => {
-    const reply = await server.post('/v1/auth/register/start', { email: 'c@example.test', password: `${PASSWORD}\u0000` });
+    const reply = await server.post('/v1/auth/register/start', {
+      email: 'c@example.test',
+      password: `${PASSWORD}\u0000`,
+    });
     expect(reply.json?.error).toBe('密碼不可包含控制字元或零寬字元');
   });
 
   it('answers a body over 64 KB with 413 and keeps serving', async () => {
-    const reply = await server.post('/v1/auth/login', JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(70 * 1024) }));
+    const reply = await server.post(
+      '/v1/auth/login',
+      JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(70 * 1024) }),
+    );
     expect(reply).toMatchObject({ status: 413, json: { code: 'bad_request' } });
     expect((await server.post('/v1/auth/logout', { refresh_token: null })).status).toBe(200);
   });
 
-  it.each(['text/plain', 'application/x-www-form-urlencoded'])('answers the content type %s with 415 JSON', async (type) => {
-    const reply = await server.send('POST', '/v1/auth/login', 'email=a@example.test&password=x', { 'Content-Type': type });
-    expect(reply).toMatchObject({ status: 415, json: { code: 'bad_request', error: '請求格式錯誤' } });
-  });
+  it.each(['text/plain', 'application/x-www-form-urlencoded'])(
+    'answers the content type %s with 415 JSON',
+    async (type) => {
+      const reply = await server.send('POST', '/v1/auth/login', 'email=a@example.test&password=x', {
+        'Content-Type': type,
+      });
+      expect(reply).toMatchObject({ status: 415, json: { code: 'bad_request', error: '請求格式錯誤' } });
+    },
+  );
 
   it.each([
     ['GET', '/v1/nothing'],

@@ -144,7 +144,14 @@ describe('schema version 2', () => {
     expect(store.pendingRegistrations('p@example.test')).toEqual([
       { id: 1, email: 'p@example.test', password_hash: 'ph', code_hash: 'ch', expires_at: 99, tries: 2, requester: '' },
     ]);
-    expect(store.refreshToken('r1')).toEqual({ family_id: 'f1', user_id: 'u1', family_expires_at: 99, expires_at: 99, used_at: null, next_pair: null });
+    expect(store.refreshToken('r1')).toEqual({
+      family_id: 'f1',
+      user_id: 'u1',
+      family_expires_at: 99,
+      expires_at: 99,
+      used_at: null,
+      next_pair: null,
+    });
     db.close();
   });
 });
@@ -199,21 +206,32 @@ describe('the sweep', () => {
     });
     insert();
     const rounds: number[] = [];
-    for (let most = SWEEP_BATCH; most === SWEEP_BATCH; ) {
+    for (let most = SWEEP_BATCH; most === SWEEP_BATCH;) {
       most = store.sweep(1000, 0);
       rounds.push(most);
     }
     expect(rounds).toEqual([500, 500, 200]);
-    expect(db.prepare('SELECT token_hash FROM refresh_tokens ORDER BY token_hash').pluck().all()).toEqual(['live0', 'live1', 'live2']);
+    expect(db.prepare('SELECT token_hash FROM refresh_tokens ORDER BY token_hash').pluck().all()).toEqual([
+      'live0',
+      'live1',
+      'live2',
+    ]);
     db.close();
   });
 
-  it.each(SWEPT.map(({ table, column }) => [table, column]))('finds expired rows of %s by an index on %s', (table, column) => {
-    const db = openAccountDatabase(accountsDbFile(tempDir()));
-    const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT rowid FROM ${table} WHERE ${column} <= ? LIMIT ?`).all(0, 1) as { detail: string }[];
-    expect(plan.map((step) => step.detail).join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX \\S+ \\(${column}<\\?\\)`));
-    db.close();
-  });
+  it.each(SWEPT.map(({ table, column }) => [table, column]))(
+    'finds expired rows of %s by an index on %s',
+    (table, column) => {
+      const db = openAccountDatabase(accountsDbFile(tempDir()));
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN SELECT rowid FROM ${table} WHERE ${column} <= ? LIMIT ?`)
+        .all(0, 1) as { detail: string }[];
+      expect(plan.map((step) => step.detail).join('\n')).toMatch(
+        new RegExp(`USING (COVERING )?INDEX \\S+ \\(${column}<\\?\\)`),
+      );
+      db.close();
+    },
+  );
 
   it('drops seals of pairs once their grace is over', () => {
     const db = openAccountDatabase(accountsDbFile(tempDir()));
@@ -233,9 +251,21 @@ describe('the sweep', () => {
 
 describe('start-up file errors', () => {
   it.each([
-    ['the data folder is a file', (dir: string) => writeFileSync(join(dir, 'data'), ''), 'Cannot create the data folder'],
-    ['secret.key is a folder', (dir: string) => mkdirSync(join(dir, 'data', SECRET_FILE_NAME), { recursive: true }), `Cannot read or write the server secret`],
-    ['the database is a folder', (dir: string) => mkdirSync(join(dir, 'data', 'accounts.sqlite'), { recursive: true }), 'Cannot open the account database'],
+    [
+      'the data folder is a file',
+      (dir: string) => writeFileSync(join(dir, 'data'), ''),
+      'Cannot create the data folder',
+    ],
+    [
+      'secret.key is a folder',
+      (dir: string) => mkdirSync(join(dir, 'data', SECRET_FILE_NAME), { recursive: true }),
+      `Cannot read or write the server secret`,
+    ],
+    [
+      'the database is a folder',
+      (dir: string) => mkdirSync(join(dir, 'data', 'accounts.sqlite'), { recursive: true }),
+      'Cannot open the account database',
+    ],
   ])('name the path when %s', async (_case, spoil, message) => {
     const dir = tempDir();
     spoil(dir);

@@ -23,7 +23,10 @@ describe('write batcher', () => {
     const first = batcher.run(() => insert.run('first').changes);
     const second = batcher.run(() => {
       // The first is written, on this connection, but not yet committed for anyone else.
-      seen.push(db.prepare('SELECT COUNT(*) AS n FROM notes').get(), other.prepare('SELECT COUNT(*) AS n FROM notes').get());
+      seen.push(
+        db.prepare('SELECT COUNT(*) AS n FROM notes').get(),
+        other.prepare('SELECT COUNT(*) AS n FROM notes').get(),
+      );
       return insert.run('second').changes;
     });
     expect(await Promise.all([first, second])).toEqual([1, 1]);
