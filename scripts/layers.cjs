@@ -1,6 +1,23 @@
 // The layers of src/, lowest first, and what each may import. Lint turns this into one
-// import/no-restricted-paths zone per layer; the folder-cycle check reads it too.
-// A layer may import itself and the layers it lists; everything else in src/ is refused.
+// import/no-restricted-paths zone per layer. A layer may import itself and the layers it lists;
+// everything else in src/ is refused.
+
+// Every layer under the app folders, top first: a screen takes all but itself, a widget all but
+// the screens and itself.
+const belowApps = [
+  'screens',
+  'widgets',
+  'providers',
+  'router',
+  'services',
+  'data',
+  'models',
+  'l10n',
+  'platform',
+  'config',
+  'theme',
+];
+
 const layers = {
   generated: [],
   models: [],
@@ -12,35 +29,10 @@ const layers = {
   services: ['data', 'models', 'l10n', 'platform', 'config'],
   router: ['services', 'data', 'models', 'l10n', 'platform', 'config'],
   providers: ['services', 'data', 'models', 'l10n', 'platform', 'config'],
-  widgets: ['providers', 'router', 'services', 'data', 'models', 'l10n', 'platform', 'config', 'theme'],
-  screens: ['widgets', 'providers', 'router', 'services', 'data', 'models', 'l10n', 'platform', 'config', 'theme'],
-  'apps/shared_app': [
-    'screens',
-    'widgets',
-    'providers',
-    'router',
-    'services',
-    'data',
-    'models',
-    'l10n',
-    'platform',
-    'config',
-    'theme',
-  ],
-  'apps/vxmr04': [
-    'apps/shared_app',
-    'screens',
-    'widgets',
-    'providers',
-    'router',
-    'services',
-    'data',
-    'models',
-    'l10n',
-    'platform',
-    'config',
-    'theme',
-  ],
+  widgets: belowApps.slice(2),
+  screens: belowApps.slice(1),
+  'apps/shared_app': belowApps,
+  'apps/vxmr04': ['apps/shared_app', ...belowApps],
 };
 
 // Folders of src/ that are not layers of the program: test helpers may import everything.

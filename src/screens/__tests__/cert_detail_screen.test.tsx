@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 
 import { progressKey } from '@/data/persisted_keys';
 import { encodeProgress } from '@/data/progress_store';
-import type { DayStatus, ReviewStatus } from '@/models/content_models';
 import { UserProgress } from '@/models/user_progress';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
 import {
@@ -16,6 +15,7 @@ import {
 } from '@/providers/app_providers';
 import { roadmapCertJson, writeContentTree } from '@/test_support/content_factories';
 import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/test_support/render_app';
+import { allDaysDone, makeProgress, type ProgressSeed } from '@/test_support/progress_factories';
 
 import { CertDetailScreen } from '../cert_detail_screen';
 
@@ -32,25 +32,9 @@ const routes = {
   'cert/[certId]/[...rest]': StandIn,
 };
 
-interface Seed {
-  days?: readonly (readonly [number, DayStatus])[];
-  wrong?: string[];
-  understood?: string[];
-  review?: ReviewStatus;
-}
-
-const allDone = Array.from({ length: 7 }, (_, i) => [i + 1, 'done'] as const);
-
 /** A record stored by an earlier run; the controller re-derives the review state on load. */
-function stored(seed: Seed, dayCount = 7): Record<string, UserProgress> {
-  const start = UserProgress.initialActive(dayCount);
-  const record = start.copyWith({
-    dayStatus: new Map([...start.dayStatus, ...(seed.days ?? [])]),
-    wrongQuestionIds: seed.wrong ?? [],
-    understoodQuestionIds: seed.understood ?? [],
-    reviewStatus: seed.review ?? 'locked',
-  });
-  return { [CERT]: record };
+function stored(seed: ProgressSeed, dayCount = 7): Record<string, UserProgress> {
+  return { [CERT]: makeProgress(seed, dayCount) };
 }
 
 /**
@@ -110,7 +94,7 @@ describe('CertDetailScreen', () => {
   describe('the tool gates', () => {
     it('follow the stored record, with the review state re-derived on load', async () => {
       // Stored as locked: every day done makes the review ready.
-      await openDetail({ progress: stored({ days: allDone, wrong: ['pe-001', 'pe-002'] }) });
+      await openDetail({ progress: stored({ days: allDaysDone, wrong: ['pe-001', 'pe-002'] }) });
       expect(screen.getByTestId('gate-review-subtitle')).toHaveTextContent('ready', { exact: true });
       expect(screen.getByTestId('gate-match-enter')).toBeEnabled();
       expect(screen.getByTestId('gate-weak-subtitle')).toHaveTextContent('2 題待加強', { exact: true });
@@ -118,7 +102,7 @@ describe('CertDetailScreen', () => {
     });
 
     it('pushes a tool under the certification path', async () => {
-      await openDetail({ progress: stored({ days: allDone, review: 'done' }) });
+      await openDetail({ progress: stored({ days: allDaysDone, review: 'done' }) });
       fireEvent.press(screen.getByTestId('gate-weak-enter'));
       expect(await screen.findByText('page /cert/lumora-core/practice/weak')).toBeTruthy();
       expect(router.canGoBack()).toBe(true);

@@ -1,34 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { CertOutline, DayStatus, ReviewStatus } from '@/models/content_models';
-import { UserProgress } from '@/models/user_progress';
+import type { CertOutline } from '@/models/content_models';
 import type { AsyncState } from '@/services/async_state';
 import { makeOutline, makeRoadmapCert } from '@/test_support/content_factories';
 import { loadIconFont, renderView } from '@/test_support/render_view';
+import { allDaysDone, makeProgress, type ProgressSeed } from '@/test_support/progress_factories';
 
 import { CertDetailView, type CertDetailViewProps } from '../cert_detail/cert_detail_view';
 
 beforeAll(loadIconFont);
 
-interface Seed {
-  days?: readonly (readonly [number, DayStatus])[];
-  wrong?: string[];
-  understood?: string[];
-  review?: ReviewStatus;
-}
-
-const allDone = Array.from({ length: 7 }, (_, i) => [i + 1, 'done'] as const);
-
-function progressOf(seed: Seed, dayCount = 7): UserProgress {
-  const start = UserProgress.initialActive(dayCount);
-  return start.copyWith({
-    dayStatus: new Map([...start.dayStatus, ...(seed.days ?? [])]),
-    wrongQuestionIds: seed.wrong ?? [],
-    understoodQuestionIds: seed.understood ?? [],
-    reviewStatus: seed.review ?? 'locked',
-  });
-}
+const progressOf = makeProgress;
 
 const OUTLINE: AsyncState<CertOutline> = {
   status: 'data',
@@ -96,7 +79,7 @@ describe('CertDetailView', () => {
   });
 
   describe('the tool gates', () => {
-    it.each<[string, Seed, readonly Gate[]]>([
+    it.each<[string, ProgressSeed, readonly Gate[]]>([
       [
         'a fresh learner',
         {},
@@ -113,7 +96,7 @@ describe('CertDetailView', () => {
       ],
       [
         'the review ready, two wrong and one understood question',
-        { days: allDone, wrong: ['pe-001', 'pe-002'], understood: ['pe-003'], review: 'ready' },
+        { days: allDaysDone, wrong: ['pe-001', 'pe-002'], understood: ['pe-003'], review: 'ready' },
         [
           ['review', 'ready', true],
           ['match', '易混速記配對練習', true],
@@ -125,7 +108,7 @@ describe('CertDetailView', () => {
       ],
       [
         'the review done',
-        { days: allDone, review: 'done' },
+        { days: allDaysDone, review: 'done' },
         [
           ['review', 'done', true],
           ['mock', 'ready', true],
@@ -146,7 +129,7 @@ describe('CertDetailView', () => {
     });
 
     it('enters each open tool at its path below the certification', () => {
-      const calls = show({ progress: progressOf({ days: allDone, review: 'done' }) });
+      const calls = show({ progress: progressOf({ days: allDaysDone, review: 'done' }) });
       for (const gate of ['review', 'match', 'flash', 'mock', 'full', 'weak', 'understood', 'voice']) {
         fireEvent.press(screen.getByTestId(`gate-${gate}-enter`));
       }

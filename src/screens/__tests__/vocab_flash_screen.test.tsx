@@ -2,16 +2,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { JsonObject } from '@/models/json_read';
 import { NodeAssetReader } from '@/test_support/node_asset_reader';
 import { vocabKindParam } from '@/router/route_params';
 import { speechEngineProvider } from '@/providers/speech_providers';
-import { lessonJson, vocabCardJson, writeContentTree } from '@/test_support/content_factories';
+import { lessonJson, writeContentTree } from '@/test_support/content_factories';
 import { RecordingSpeechEngine } from '@/test_support/recording_speech_engine';
 import { createTestApp, renderApp } from '@/test_support/render_app';
-import { PAGE_ANIMATION_MS } from '@/widgets/horizontal_pager';
+import { expectFrontOf, settlePager, wordCards } from '@/test_support/vocab_deck';
 
 import { VocabFlashScreen } from '../vocab_flash_screen';
 
@@ -58,34 +58,6 @@ async function openDeck({ day = 2, kind = 'word', cards, lessonFile }: OpenOptio
 const title = () => screen.getByTestId('page-title');
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
-/** Word cards w1…wN with distinct texts. */
-function wordCards(count: number): JsonObject[] {
-  return Array.from({ length: count }, (_, i) =>
-    vocabCardJson({
-      id: `w${i + 1}`,
-      kind: 'word',
-      term: `word${i + 1}`,
-      practiceAnswer: `answer ${i + 1}`,
-      exampleEn: `Example ${i + 1}.`,
-    }),
-  );
-}
-
-/** Lets the pager's move run to its end and report the page (the router test runs fake timers). */
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(PAGE_ANIMATION_MS);
-  });
-}
-
-function expectFrontOf(term: string) {
-  const front = within(screen.getByTestId('vocab-front'));
-  expect(front.getByText(term)).toBeTruthy();
-  expect(screen.queryByTestId('vocab-back')).toBeNull();
-  expect(screen.getByTestId('vocab-hint')).toHaveTextContent('點卡片翻面 · 左右滑上一題／下一題', { exact: true });
-  expect(screen.getByTestId('vocab-flip')).toHaveTextContent('翻面', { exact: true });
-}
-
 describe('VocabFlashScreen', () => {
   // Paging, turning, swiping and the card texts are the view's (vocab_flash_view.test.tsx).
   it('shows the shipped day’s cards of the kind under a counting title', async () => {
@@ -110,13 +82,13 @@ describe('VocabFlashScreen', () => {
       const { engine } = await openDeck({ cards: wordCards(1) });
       engine.clearCalls();
       press('vocab-speak-term');
-      await settle();
+      await settlePager();
       expect(engine.calls).toEqual([['stop'], ['setLanguage', 'en-US'], ['setSpeechRate', 0.42], ['speak', 'word1']]);
 
       engine.clearCalls();
       press('vocab-flip');
       press('vocab-speak-example');
-      await settle();
+      await settlePager();
       expect(engine.calls).toEqual([
         ['stop'],
         ['setLanguage', 'en-US'],
@@ -129,7 +101,7 @@ describe('VocabFlashScreen', () => {
       const { engine } = await openDeck({ cards: wordCards(1) });
       engine.fail('speak');
       press('vocab-speak-term');
-      await settle();
+      await settlePager();
       expect(engine.language).toBe('zh-TW');
       expectFrontOf('word1');
     });

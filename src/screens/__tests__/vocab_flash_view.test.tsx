@@ -10,7 +10,7 @@ import type { JsonObject } from '@/models/json_read';
 import { makeLesson, vocabCardJson } from '@/test_support/content_factories';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
 import { loadIconFont, renderView } from '@/test_support/render_view';
-import { PAGE_ANIMATION_MS } from '@/widgets/horizontal_pager';
+import { expectFrontOf, settlePager, wordCards } from '@/test_support/vocab_deck';
 
 import { VocabFlashView } from '../vocab_flash/vocab_flash_view';
 
@@ -35,34 +35,6 @@ const deck = (cards: readonly JsonObject[]) => makeLesson({ day: 2, title: '測�
 
 const title = () => screen.getByTestId('page-title');
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-
-/** Word cards w1…wN with distinct texts. */
-function wordCards(count: number): JsonObject[] {
-  return Array.from({ length: count }, (_, i) =>
-    vocabCardJson({
-      id: `w${i + 1}`,
-      kind: 'word',
-      term: `word${i + 1}`,
-      practiceAnswer: `answer ${i + 1}`,
-      exampleEn: `Example ${i + 1}.`,
-    }),
-  );
-}
-
-/** Lets the pager's move run to its end and report the page. */
-async function settle() {
-  await act(async () => {
-    jest.advanceTimersByTime(PAGE_ANIMATION_MS);
-  });
-}
-
-function expectFrontOf(term: string) {
-  const front = within(screen.getByTestId('vocab-front'));
-  expect(front.getByText(term)).toBeTruthy();
-  expect(screen.queryByTestId('vocab-back')).toBeNull();
-  expect(screen.getByTestId('vocab-hint')).toHaveTextContent('點卡片翻面 · 左右滑上一題／下一題', { exact: true });
-  expect(screen.getByTestId('vocab-flip')).toHaveTextContent('翻面', { exact: true });
-}
 
 describe('VocabFlashView', () => {
   describe('on the real course', () => {
@@ -104,14 +76,14 @@ describe('VocabFlashView', () => {
       expect(screen.getByTestId('vocab-prev')).toBeDisabled();
       for (let n = 2; n <= 6; n++) {
         press('vocab-next');
-        await settle();
+        await settlePager();
         expect(title()).toHaveTextContent(`英文單字閃卡 ${n}/6`, { exact: true });
         expectFrontOf(`word${n}`);
       }
       expect(screen.getByTestId('vocab-next')).toBeDisabled();
       expect(screen.getByTestId('vocab-prev')).toBeEnabled();
       press('vocab-prev');
-      await settle();
+      await settlePager();
       expect(title()).toHaveTextContent('英文單字閃卡 5/6', { exact: true });
     });
 
@@ -128,10 +100,10 @@ describe('VocabFlashView', () => {
       expect(screen.queryByTestId('vocab-show-answer')).toBeNull();
 
       press('vocab-next');
-      await settle();
+      await settlePager();
       expectFrontOf('word2');
       press('vocab-prev');
-      await settle();
+      await settlePager();
       expectFrontOf('word1');
       press('vocab-flip');
       expect(screen.getByTestId('vocab-show-answer')).toBeTruthy();
@@ -169,7 +141,7 @@ describe('VocabFlashView', () => {
           { translationX, velocityX },
         ]);
       });
-      await settle();
+      await settlePager();
     }
 
     async function showLaidOut(count: number) {
@@ -177,7 +149,7 @@ describe('VocabFlashView', () => {
       fireEvent(screen.getByTestId('vocab-pager'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: PAGE, height: 500 } },
       });
-      await settle(); // the gesture library takes the re-made gesture in a microtask
+      await settlePager(); // the gesture library takes the re-made gesture in a microtask
     }
 
     it('moves to the page a drag comes to rest nearest to, showing its front', async () => {
@@ -208,7 +180,7 @@ describe('VocabFlashView', () => {
     it('animates the buttons’ moves once laid out, reporting the page when the move ends', async () => {
       await showLaidOut(3);
       press('vocab-next');
-      await settle();
+      await settlePager();
       expect(title()).toHaveTextContent('英文單字閃卡 2/3', { exact: true });
     });
   });

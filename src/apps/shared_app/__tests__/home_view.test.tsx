@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { DayStatus, ReviewStatus } from '@/models/content_models';
-import { UserProgress } from '@/models/user_progress';
 import { makeRoadmapCert } from '@/test_support/content_factories';
 import { loadIconFont, renderView } from '@/test_support/render_view';
+import { allDaysDone, makeProgress, type ProgressSeed } from '@/test_support/progress_factories';
 
 import { singleCertProfile } from '../brand_profile';
 import { homeSummary } from '../home/home_summary';
@@ -11,24 +10,9 @@ import { HomeView } from '../home/home_view';
 
 beforeAll(loadIconFont);
 
-interface Seed {
-  days?: readonly (readonly [number, DayStatus])[];
-  wrong?: string[];
-  understood?: string[];
-  review?: ReviewStatus;
-}
-
-const allDone = Array.from({ length: 7 }, (_, i) => [i + 1, 'done'] as const);
-
 /** Draws the home column for a learner's record through the page's own summary rule. */
-function show(seed: Seed = {}, entryJson: Parameters<typeof makeRoadmapCert>[0] = {}) {
-  const start = UserProgress.initialActive(7);
-  const progress = start.copyWith({
-    dayStatus: new Map([...start.dayStatus, ...(seed.days ?? [])]),
-    wrongQuestionIds: seed.wrong ?? [],
-    understoodQuestionIds: seed.understood ?? [],
-    reviewStatus: seed.review ?? 'locked',
-  });
+function show(seed: ProgressSeed = {}, entryJson: Parameters<typeof makeRoadmapCert>[0] = {}) {
+  const progress = makeProgress(seed);
   const entry = makeRoadmapCert({ id: 'lumora-core', days: 7, contentLevel: 'full', ...entryJson });
   const opened: string[] = [];
   renderView(
@@ -62,7 +46,7 @@ describe('HomeView', () => {
     expect(screen.getByText('VXM-R04 學習夥伴')).toBeTruthy();
   });
 
-  it.each<[string, Seed, Record<string, string>]>([
+  it.each<[string, ProgressSeed, Record<string, string>]>([
     [
       'days 1 and 2 done and day 3 in progress',
       {
@@ -74,7 +58,7 @@ describe('HomeView', () => {
       },
       { 'home-continue-day': 'Day 3', 'home-chip-done': '完成 2/7' },
     ],
-    ['every day done', { days: allDone }, { 'home-continue-day': 'Day 1', 'home-chip-done': '完成 7/7' }],
+    ['every day done', { days: allDaysDone }, { 'home-continue-day': 'Day 1', 'home-chip-done': '完成 7/7' }],
     [
       'three wrong questions and none understood',
       { wrong: ['a', 'b', 'c'] },
@@ -87,10 +71,10 @@ describe('HomeView', () => {
     ],
     [
       'the review ready',
-      { days: allDone, review: 'ready' },
+      { days: allDaysDone, review: 'ready' },
       { 'home-review-subtitle': 'checklist、配對與閃卡', 'home-mock-subtitle': '需先完成總複習達標' },
     ],
-    ['the review done', { days: allDone, review: 'done' }, { 'home-mock-subtitle': '40 題模擬測驗' }],
+    ['the review done', { days: allDaysDone, review: 'done' }, { 'home-mock-subtitle': '40 題模擬測驗' }],
   ])('with %s shows the progress', (_case, seed, shown) => {
     show(seed);
     for (const [testID, expected] of Object.entries(shown))

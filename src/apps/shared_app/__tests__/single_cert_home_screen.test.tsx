@@ -2,12 +2,12 @@ import { router, usePathname } from 'expo-router';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { DayStatus, ReviewStatus } from '@/models/content_models';
 import { UserProgress } from '@/models/user_progress';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
 import { progressControllerProvider, roadmapProvider } from '@/providers/app_providers';
 import { roadmapCertJson, writeContentTree } from '@/test_support/content_factories';
 import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/test_support/render_app';
+import { makeProgress, type ProgressSeed } from '@/test_support/progress_factories';
 
 import SingleCertHomeRoute from '../single_cert_home_screen';
 
@@ -34,21 +34,9 @@ const routes = {
 
 const learner = { userId: '7', email: 'learner@example.test' };
 
-interface Seed {
-  days?: readonly (readonly [number, DayStatus])[];
-  wrong?: string[];
-  understood?: string[];
-  review?: ReviewStatus;
-}
-
 /** The stored record of an earlier run; the controller re-derives the review state on load. */
-function stored(seed: Seed): Record<string, UserProgress> {
-  const record = UserProgress.initialActive(7).copyWith({
-    dayStatus: new Map([...UserProgress.initialActive(7).dayStatus, ...(seed.days ?? [])]),
-    wrongQuestionIds: seed.wrong ?? [],
-    understoodQuestionIds: seed.understood ?? [],
-    reviewStatus: seed.review ?? 'locked',
-  });
+function stored(seed: ProgressSeed): Record<string, UserProgress> {
+  const record = makeProgress(seed);
   return { 'lumora-core': record };
 }
 
