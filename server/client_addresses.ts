@@ -1,4 +1,4 @@
-import { BlockList, isIP } from 'node:net';
+import { BlockList, isIP, type AddressInfo } from 'node:net';
 
 /** Named address ranges a proxy list may use besides addresses and CIDR ranges. */
 const _NAMED: Readonly<Record<string, readonly string[]>> = {
@@ -52,4 +52,13 @@ export function trustedProxyMatcher(
     const family = isIP(plain);
     return family !== 0 && list.check(plain, family === 4 ? 'ipv4' : 'ipv6');
   };
+}
+
+/** True for a loopback address, in either IPv6-mapped or plain form. */
+export const isLoopbackAddress: (address: string) => boolean = trustedProxyMatcher(['loopback'])!;
+
+/** True when the server takes connections on a loopback address only. */
+export function listensOnLoopback(address: AddressInfo | string | null): boolean {
+  if (address === null || typeof address === 'string') return false;
+  return isLoopbackAddress(address.address);
 }

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { listensOnLoopback } from './accounts/account_routes';
+import { listensOnLoopback } from './client_addresses';
 import { mailDescription } from './accounts/mailer';
 import { settingsFromEnv } from './settings';
 

@@ -1,6 +1,6 @@
-import { isIPv4, type AddressInfo } from 'node:net';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { listensOnLoopback } from '../client_addresses';
 
 import type { RateLimit, RateLimits } from './account_settings';
 import type { AccountService } from './account_service';
@@ -179,17 +179,6 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.all('/*', async () => {
     throw new ApiError('not_found');
   });
-}
-
-/** True when the server takes connections on a loopback address only. */
-export function listensOnLoopback(address: AddressInfo | string | null): boolean {
-  if (address === null || typeof address === 'string') return false;
-  return isLoopbackAddress(address.address);
-}
-
-export function isLoopbackAddress(address: string): boolean {
-  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return plain === '::1' || (isIPv4(plain) && plain.startsWith('127.'));
 }
 
 function _bearerToken(request: FastifyRequest): string {

@@ -1,15 +1,11 @@
 import { APP_LOCALE_KEY } from '@/data/persisted_keys';
 import { AppL10n } from '@/l10n/app_l10n';
-import { AppLocale, type PlatformLocale } from '@/l10n/app_locale';
+import { AppLocale } from '@/l10n/app_locale';
 import { LocalePreference } from '@/l10n/locale_preference';
+import type { DeviceLocale } from '@/platform/device_locale/types';
 import type { PreferenceStore } from '@/platform/preference_store/types';
 
 import { ObservableValue } from './observable_value';
-
-/** Where the device's current locale comes from. */
-export interface DeviceLocaleSource {
-  current(): PlatformLocale;
-}
 
 /**
  * Holds the language preference and is the one writer of the translation lookup's current
@@ -18,7 +14,7 @@ export interface DeviceLocaleSource {
 export class LocaleController extends ObservableValue<LocalePreference> {
   constructor(
     private readonly _prefs: PreferenceStore,
-    private readonly _device: DeviceLocaleSource,
+    private readonly _device: DeviceLocale,
     private readonly _l10n: AppL10n = AppL10n.instance,
   ) {
     super(new LocalePreference(AppLocale.tryParse(_prefs.getString(APP_LOCALE_KEY))));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, usePathname } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -16,6 +15,7 @@ import {
 import { roadmapCertJson, writeContentTree } from '@/test_support/content_factories';
 import { createTestApp, renderApp, type TestApp, type TestAppOptions } from '@/test_support/render_app';
 import { allDaysDone, makeProgress, type ProgressSeed } from '@/test_support/progress_factories';
+import { drawnGlyph, glyph } from '@/test_support/icon_glyphs';
 
 import { CertDetailScreen } from '../cert_detail_screen';
 
@@ -71,15 +71,7 @@ const progressOf = (app: TestApp) => {
 };
 
 /** The glyph the status icon of a day draws. */
-function statusGlyph(day: number): string {
-  const icon = within(screen.getByTestId(`outline-day-${day}-status`)).getByText(/./);
-  return [icon.props.children]
-    .flat()
-    .filter((part) => typeof part === 'string')
-    .join('');
-}
-const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+const statusGlyph = (day: number) => drawnGlyph(`outline-day-${day}-status`);
 
 describe('CertDetailScreen', () => {
   it('titles the page with the code and shows the roadmap facts', async () => {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { CertOutline } from '@/models/content_models';
@@ -6,6 +5,7 @@ import type { AsyncState } from '@/services/async_state';
 import { makeOutline, makeRoadmapCert } from '@/test_support/content_factories';
 import { loadIconFont, renderView } from '@/test_support/render_view';
 import { allDaysDone, makeProgress, type ProgressSeed } from '@/test_support/progress_factories';
+import { drawnGlyph, glyph } from '@/test_support/icon_glyphs';
 
 import { CertDetailView, type CertDetailViewProps } from '../cert_detail/cert_detail_view';
 
@@ -58,15 +58,7 @@ function show(overrides: Partial<CertDetailViewProps> = {}): Calls {
 }
 
 /** The glyph the status icon of a day draws. */
-function statusGlyph(day: number): string {
-  const icon = within(screen.getByTestId(`outline-day-${day}-status`)).getByText(/./);
-  return [icon.props.children]
-    .flat()
-    .filter((part) => typeof part === 'string')
-    .join('');
-}
-const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
-  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+const statusGlyph = (day: number) => drawnGlyph(`outline-day-${day}-status`);
 
 type Gate = readonly [string, string, boolean];
 
