@@ -7,3 +7,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// expo-audio throws at import without its native module; the audio seam's tests use a scripted player.
+jest.mock('expo-audio', () => ({}));
