@@ -1,5 +1,4 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useAtomValue } from 'jotai';
 
 import { parseDayParam, vocabKindParam } from '@/router/route_params';
 import { CertDetailScreen } from '@/screens/cert_detail_screen';
@@ -7,13 +6,7 @@ import { DayLessonScreen } from '@/screens/day_lesson_screen';
 import { NotFoundScreen } from '@/screens/not_found_screen';
 import { VocabFlashScreen } from '@/screens/vocab_flash_screen';
 
-import { brandProfileProvider } from '../brand_provider';
-
-// Every certification route builds its screen for the flavour's certification; the ":certId"
-// segment of the nested paths is matched but not used.
-function useFlavourCertId(): string {
-  return useAtomValue(brandProfileProvider).certId;
-}
+import { useFlavourCertId } from './use_flavour_cert_id';
 
 /** "/legacy/cert" and "/cert/:certId": the course overview. */
 export function CertDetailRoute() {
