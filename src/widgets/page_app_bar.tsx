@@ -1,4 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -9,8 +10,17 @@ import type { AppTheme } from '@/theme/app_theme';
  * The app bar of a page below the home or sign-in page. Back returns to the page below; a page
  * opened directly by its address has none, so back then goes to `fallback`. Long titles (a day's
  * title in English) wrap onto a second line instead of being cut off, and the bar grows with them.
+ * `actions` (icon buttons, a clock) sit at the bar's end.
  */
-export function PageAppBar({ title, fallback = '/home' }: { title: string; fallback?: Href }) {
+export function PageAppBar({
+  title,
+  fallback = '/home',
+  actions,
+}: {
+  title: string;
+  fallback?: Href;
+  actions?: ReactNode;
+}) {
   const router = useRouter();
   const theme = useTheme<AppTheme>();
   const back = () => {
@@ -27,6 +37,7 @@ export function PageAppBar({ title, fallback = '/home' }: { title: string; fallb
           </Text>
         }
       />
+      {actions}
     </Appbar.Header>
   );
 }
