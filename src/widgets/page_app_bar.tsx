@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { goTo } from '@/router/navigation';
+import { closePage } from '@/router/navigation';
 import type { AppTheme } from '@/theme/app_theme';
 
 /**
@@ -23,10 +23,7 @@ export function PageAppBar({
 }) {
   const router = useRouter();
   const theme = useTheme<AppTheme>();
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else goTo(router, fallback);
-  };
+  const back = () => closePage(router, fallback);
   return (
     <Appbar.Header elevated={false} style={[styles.bar, { backgroundColor: theme.colors.topBarBackground }]}>
       <Appbar.BackAction onPress={back} testID="header-back" />
