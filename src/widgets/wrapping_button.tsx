@@ -5,7 +5,8 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { withOpacity, type AppTheme } from '@/theme/app_theme';
 
-export type WrappingButtonMode = 'contained' | 'outlined' | 'text';
+/** `tonal`: filled in the secondary container colour, a step below the main button. */
+export type WrappingButtonMode = 'contained' | 'tonal' | 'outlined' | 'text';
 
 interface WrappingButtonProps {
   readonly mode: WrappingButtonMode;
@@ -25,20 +26,29 @@ interface WrappingButtonProps {
 export function WrappingButton({ mode, onPress, disabled = false, testID, icon, children }: WrappingButtonProps) {
   const theme = useTheme<AppTheme>();
   const { colors } = theme;
-  const labelColor = disabled ? colors.onSurfaceDisabled : mode === 'contained' ? colors.onPrimary : colors.primary;
-  const frame =
-    mode === 'contained'
+  const fill = { contained: colors.primary, tonal: colors.secondaryContainer, outlined: undefined, text: undefined }[
+    mode
+  ];
+  const label = {
+    contained: colors.onPrimary,
+    tonal: colors.onSecondaryContainer,
+    outlined: colors.primary,
+    text: colors.primary,
+  }[mode];
+  const labelColor = disabled ? colors.onSurfaceDisabled : label;
+  const filled = fill !== undefined;
+  const frame = filled
+    ? {
+        backgroundColor: disabled ? colors.surfaceDisabled : fill,
+        paddingHorizontal: theme.spacing.buttonHorizontal,
+      }
+    : mode === 'outlined'
       ? {
-          backgroundColor: disabled ? colors.surfaceDisabled : colors.primary,
+          borderWidth: 1,
+          borderColor: disabled ? colors.surfaceDisabled : colors.outline,
           paddingHorizontal: theme.spacing.buttonHorizontal,
         }
-      : mode === 'outlined'
-        ? {
-            borderWidth: 1,
-            borderColor: disabled ? colors.surfaceDisabled : colors.outline,
-            paddingHorizontal: theme.spacing.buttonHorizontal,
-          }
-        : { paddingHorizontal: 12 };
+      : { paddingHorizontal: 12 };
   return (
     <View style={[styles.outer, { borderRadius: theme.radii.button }]}>
       <TouchableRipple
@@ -49,7 +59,7 @@ export function WrappingButton({ mode, onPress, disabled = false, testID, icon, 
         accessibilityState={{ disabled }}
         rippleColor={withOpacity('#000000', 0.12)}
         borderless
-        style={[styles.touch, frame, { borderRadius: theme.radii.button, minHeight: mode === 'contained' ? 48 : 40 }]}
+        style={[styles.touch, frame, { borderRadius: theme.radii.button, minHeight: filled ? 48 : 40 }]}
       >
         {typeof children === 'string' ? (
           <View style={styles.row}>
