@@ -19,8 +19,26 @@ export class ProgressStore {
     return UserProgress.outlineOnlyStart;
   }
 
-  save(certId: string, progress: UserProgress): Promise<void> {
-    return this._prefs.setString(progressKey(certId), encodeProgress(progress));
+  /**
+   * Refuses a record the next start could not read (a day that is not a whole number, a score
+   * that is not a finite number …): it is read back before it is written.
+   */
+  async save(certId: string, progress: UserProgress): Promise<void> {
+    const text = encodeProgress(progress);
+    try {
+      decodeProgress(text, 0);
+    } catch (error) {
+      throw new TypeError(`progress of ${certId} not saved: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    await this._prefs.setString(progressKey(certId), text);
+  }
+
+  /** Tells of a record written by another copy of the app (another browser tab). */
+  onExternalChange(certId: string, listener: () => void): () => void {
+    const key = progressKey(certId);
+    return this._prefs.onExternalChange((changed) => {
+      if (changed === key) listener();
+    });
   }
 
   clear(certId: string): Promise<void> {

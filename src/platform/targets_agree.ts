@@ -9,6 +9,10 @@ import type * as AssetReaderNative from './asset_reader/asset_reader.native';
 import type * as AssetReaderWeb from './asset_reader/asset_reader.web';
 import type * as HttpClientNative from './http_client/http_client.native';
 import type * as HttpClientWeb from './http_client/http_client.web';
+import type * as LessonAudioPlayerNative from './lesson_audio_player/lesson_audio_player.native';
+import type * as LessonAudioPlayerWeb from './lesson_audio_player/lesson_audio_player.web';
+import type * as PreferenceBackendNative from './preference_store/preference_backend.native';
+import type * as PreferenceBackendWeb from './preference_store/preference_backend.web';
 import type * as SecureStoreNative from './secure_store/secure_store.native';
 import type * as SecureStoreWeb from './secure_store/secure_store.web';
 import type * as SpeechEngineNative from './speech_engine/speech_engine.native';
@@ -21,6 +25,8 @@ type WebServesAsNative<Native, Web extends Native> = [Native, Web];
 export type TargetsAgree = [
   WebServesAsNative<typeof AssetReaderNative, typeof AssetReaderWeb>,
   WebServesAsNative<typeof HttpClientNative, typeof HttpClientWeb>,
+  WebServesAsNative<typeof LessonAudioPlayerNative, typeof LessonAudioPlayerWeb>,
+  WebServesAsNative<typeof PreferenceBackendNative, typeof PreferenceBackendWeb>,
   WebServesAsNative<typeof SecureStoreNative, typeof SecureStoreWeb>,
   WebServesAsNative<typeof SpeechEngineNative, typeof SpeechEngineWeb>,
   WebServesAsNative<typeof UrlOpenerNative, typeof UrlOpenerWeb>,

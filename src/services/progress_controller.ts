@@ -34,6 +34,8 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
     super({ status: 'loading' });
     this._deps = deps;
     this.certId = deps.certId;
+    // Another tab of the web app saved: the next operation must start from its record, not ours.
+    deps.store.onExternalChange(deps.certId, () => void this._followStored());
   }
 
   get state(): AsyncState<UserProgress> {
@@ -50,20 +52,22 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
     return this._load;
   }
 
+  /** A day outside the course (an address like "/day/99") is never stored. */
   openDay(day: number): Promise<void> {
-    return this._update((p) => {
-      if (p.dayStatus.get(day) === 'done') return undefined;
+    return this._update(async (p) => {
+      if (!(await this._isCourseDay(day)) || p.dayStatus.get(day) === 'done') return undefined;
       return p.copyWith({ dayStatus: withDay(p.dayStatus, day, 'inProgress') });
     });
   }
 
   completeDay(day: number, wrongIds: readonly string[]): Promise<void> {
-    return this._update((p) =>
-      p.copyWith({
+    return this._update(async (p) => {
+      if (!(await this._isCourseDay(day))) return undefined;
+      return p.copyWith({
         dayStatus: withDay(p.dayStatus, day, 'done'),
         wrongQuestionIds: this._deps.wrongBook.merge(p.wrongQuestionIds, wrongIds),
-      }),
-    );
+      });
+    });
   }
 
   toggleChecklist(itemId: string, checklistTotal: number): Promise<void> {
@@ -79,9 +83,12 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
     });
   }
 
+  /** Like a tick of the checklist, this never completes a review that is still locked. */
   markReviewDone(checklistTotal: number): Promise<void> {
     return this._update((p) =>
-      this._deps.unlock.reviewPass(p, checklistTotal) ? p.copyWith({ reviewStatus: 'done' }) : undefined,
+      p.reviewStatus !== 'locked' && this._deps.unlock.reviewPass(p, checklistTotal)
+        ? p.copyWith({ reviewStatus: 'done' })
+        : undefined,
     );
   }
 
@@ -154,6 +161,11 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
     }
   }
 
+  /** Whether `day` is one of the course's days, 1 to the course length. */
+  private async _isCourseDay(day: number): Promise<boolean> {
+    return Number.isInteger(day) && day >= 1 && day <= (await this._dayCount());
+  }
+
   /** Whether the roadmap marks this certification's content as complete. */
   async _fullPack(): Promise<boolean> {
     try {
@@ -190,14 +202,32 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
 
   private async _loadAndSave(): Promise<UserProgress> {
     try {
-      const dayCount = await this._dayCount();
-      const fullPack = await this._fullPack();
-      const loaded = await this._deps.store.load(this.certId, dayCount, fullPack);
-      return await this._persist(loaded);
+      return await this._persist(await this._readStored());
     } catch (error) {
       this.publish({ status: 'error', error });
       throw error;
     }
+  }
+
+  /** The stored record, without days the outline does not hold (saved by older versions). */
+  private async _readStored(): Promise<UserProgress> {
+    const dayCount = await this._dayCount();
+    const loaded = await this._deps.store.load(this.certId, dayCount, await this._fullPack());
+    const inCourse = ([day]: [number, unknown]) => day >= 1 && day <= dayCount;
+    if ([...loaded.dayStatus].every(inCourse)) return loaded;
+    return loaded.copyWith({ dayStatus: new Map([...loaded.dayStatus].filter(inCourse)) });
+  }
+
+  /** Publishes what another tab stored; operations queued after this one start from it. */
+  private _followStored(): Promise<void> {
+    return this._enqueue(async () => {
+      if (this.value.status !== 'data') return; // the load in progress reads the newest record itself
+      try {
+        this.publish({ status: 'data', value: this._normalize(await this._readStored()) });
+      } catch {
+        // A record this tab cannot read stays unread; our own next save replaces it.
+      }
+    });
   }
 
   private _enqueue(task: () => Promise<void>): Promise<void> {
@@ -207,9 +237,11 @@ export class ProgressController extends ObservableValue<AsyncState<UserProgress>
   }
 
   /** Queues a change; `change` returning undefined means nothing changes and nothing is saved. */
-  private _update(change: (current: UserProgress) => UserProgress | undefined): Promise<void> {
+  private _update(
+    change: (current: UserProgress) => UserProgress | undefined | Promise<UserProgress | undefined>,
+  ): Promise<void> {
     return this._enqueue(async () => {
-      const next = change(await this._current());
+      const next = await change(await this._current());
       if (next !== undefined) await this._persist(next);
     });
   }

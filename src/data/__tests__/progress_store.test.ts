@@ -202,4 +202,16 @@ describe('ProgressStore', () => {
     await expect(store.clear('lumora-core')).rejects.toThrow('disk full');
     expect(encodeProgress(await store.load('lumora-core', 3, true))).toBe(encodeProgress(rich));
   });
+
+  it.each<[string, UserProgress]>([
+    ['a NaN day', rich.copyWith({ dayStatus: new Map([[Number.NaN, 'done']]) })],
+    ['a fractional day', rich.copyWith({ dayStatus: new Map([[2.5, 'done']]) })],
+    ['a NaN score', rich.copyWith({ mockAttempts: [new MockAttempt({ ...attempt, scorePercent: Number.NaN })] })],
+    ['an infinite score', rich.copyWith({ mockAttempts: [new MockAttempt({ ...attempt, scorePercent: Infinity })] })],
+    ['a fractional count', rich.copyWith({ mockAttempts: [new MockAttempt({ ...attempt, correct: 24.5 })] })],
+  ])('refuses to save a record with %s, which the next start could not read', async (_, bad) => {
+    const { backend, store } = await storeOver(encodeProgress(rich));
+    await expect(store.save('lumora-core', bad)).rejects.toThrow(/progress of lumora-core not saved/);
+    expect(await storedText(backend)).toBe(encodeProgress(rich));
+  });
 });

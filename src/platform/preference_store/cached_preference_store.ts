@@ -17,10 +17,14 @@ function decodeTagged(raw: string): string | number | boolean {
 
 /** The app's preference store over any backend (async-storage in the app, memory in tests). */
 export class CachedPreferenceStore implements PreferenceStore {
+  private readonly _listeners = new Set<(key: string) => void>();
+
   private constructor(
     private readonly _backend: PreferenceBackend,
     private readonly _values: Map<string, string | number | boolean>,
-  ) {}
+  ) {
+    _backend.watch?.((key, raw) => this._followExternal(key, raw));
+  }
 
   static async load(backend: PreferenceBackend): Promise<CachedPreferenceStore> {
     const keys = await backend.getAllKeys();
@@ -70,5 +74,18 @@ export class CachedPreferenceStore implements PreferenceStore {
 
   keys(): string[] {
     return [...this._values.keys()];
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _followExternal(key: string | null, raw: string | null): void {
+    const changed = key === null ? [...this._values.keys()] : [key];
+    if (key === null) this._values.clear();
+    else if (raw === null) this._values.delete(key);
+    else this._values.set(key, decodeTagged(raw));
+    for (const k of changed) for (const listener of [...this._listeners]) listener(k);
   }
 }

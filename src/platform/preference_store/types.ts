@@ -12,6 +12,11 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Follows writes made by another copy of the app on the same storage (another browser tab):
+   * memory already holds the new value when `listener` runs. Returns the unsubscribe function.
+   */
+  onExternalChange(listener: (key: string) => void): () => void;
 }
 
 /** The part of async-storage the store needs; tests hand in their own backend. */
@@ -20,4 +25,9 @@ export interface PreferenceBackend {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Reports writes made by someone else on the same storage (`raw` null: removed; `key` null:
+   * everything cleared), where the platform tells of them. Returns the unsubscribe function.
+   */
+  watch?(onChange: (key: string | null, raw: string | null) => void): () => void;
 }

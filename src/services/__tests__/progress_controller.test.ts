@@ -185,12 +185,10 @@ describe('ProgressController load', () => {
 });
 
 describe('ProgressController operations', () => {
-  it('openDay marks a day in progress and adds a missing day at the end; a done day stays and nothing is written', async () => {
+  it('openDay marks a day in progress; a done day stays and nothing is written', async () => {
     const { controller, published, writes, onDisk } = await loaded({ loadOutline: async () => outlineOf(3) });
     await controller.openDay(2);
-    await controller.openDay(5);
-    expect(days(published())).toEqual({ 1: 'todo', 2: 'inProgress', 3: 'todo', 5: 'inProgress' });
-    expect([...published().dayStatus.keys()]).toEqual([1, 2, 3, 5]);
+    expect(days(published())).toEqual({ 1: 'todo', 2: 'inProgress', 3: 'todo' });
     await controller.completeDay(2, []);
     writes.length = 0;
     const before = published();
@@ -264,6 +262,17 @@ describe('ProgressController operations', () => {
     expect(published().reviewStatus).toBe(status);
   });
 
+  it('markReviewDone refuses a locked review, as a tick of the checklist does', async () => {
+    const { controller, published, writes } = await loaded({
+      stored: checklist(10, 'locked'),
+      loadOutline: async () => outlineOf(1),
+    });
+    expect(published().reviewStatus).toBe('locked');
+    await controller.markReviewDone(10);
+    expect(published().reviewStatus).toBe('locked');
+    expect(writes).toEqual([]);
+  });
+
   it('markReviewDone needs 70 % of the checklist; below that nothing is written', async () => {
     const { controller, published, writes } = await loaded({
       stored: checklist(6, 'ready'),
@@ -306,6 +315,64 @@ describe('ProgressController operations', () => {
     const fresh = UserProgress.initialActive(4);
     expect(encodeProgress(published())).toBe(encodeProgress(fresh));
     expect(await onDisk()).toBe(encodeProgress(fresh));
+  });
+});
+
+describe('ProgressController days outside the course', () => {
+  const allDone = JSON.stringify({ dayStatus: { 1: 'done', 2: 'done', 3: 'done' }, reviewStatus: 'ready' });
+
+  it.each<[string, (c: ProgressController) => Promise<void>]>([
+    ['opening day 99', (c) => c.openDay(99)],
+    ['opening day 0', (c) => c.openDay(0)],
+    ['completing day 4 of three', (c) => c.completeDay(4, ['q1'])],
+  ])('%s stores nothing and keeps a ready review ready', async (_, operation) => {
+    const { controller, published, writes } = await loaded({ stored: allDone, loadOutline: async () => outlineOf(3) });
+    await operation(controller);
+    expect(writes).toEqual([]);
+    expect(days(published())).toEqual({ 1: 'done', 2: 'done', 3: 'done' });
+    expect(published().reviewStatus).toBe('ready');
+    expect(published().wrongQuestionIds).toEqual([]);
+  });
+
+  it('a stored record holding a stray day is repaired on load, which unlocks the review again', async () => {
+    const stored = JSON.stringify({ dayStatus: { 1: 'done', 2: 'done', 3: 'done', 99: 'inProgress' } });
+    const { controller, published, onDisk } = await setup({ stored, loadOutline: async () => outlineOf(3) });
+    await controller.build();
+    expect(days(published())).toEqual({ 1: 'done', 2: 'done', 3: 'done' });
+    expect(published().reviewStatus).toBe('ready');
+    expect(decodeProgress((await onDisk()) ?? '', 0).dayStatus.has(99)).toBe(false);
+  });
+});
+
+describe('ProgressController with two tabs on one storage', () => {
+  async function tab(backend: MemoryPreferenceBackend) {
+    const controller = new ProgressController({
+      certId: CERT,
+      store: new ProgressStore(await CachedPreferenceStore.load(backend)),
+      loadOutline: async () => outlineOf(3),
+      loadRoadmap: async () => [makeRoadmapCert({ id: CERT, contentLevel: 'full' })],
+      unlock: new UnlockEvaluator(),
+      wrongBook: new WrongBook(),
+    });
+    await controller.build();
+    return controller;
+  }
+
+  it('a save in one tab never writes over what the other tab stored', async () => {
+    const first = new MemoryPreferenceBackend();
+    const a = await tab(first);
+    const b = await tab(first.openAnotherTab());
+    await a.completeDay(1, ['q1', 'q2']);
+    await b.openDay(2); // b loaded before a's save
+    await a.addUnderstoodQuestions(['q9']);
+    const restarted = await tab(new MemoryPreferenceBackend(first.data));
+    const state = restarted.state;
+    if (state.status !== 'data') throw new Error('not loaded');
+    expect(days(state.value)).toEqual({ 1: 'done', 2: 'inProgress', 3: 'todo' });
+    expect(state.value.wrongQuestionIds).toEqual(['q1', 'q2']);
+    expect(state.value.understoodQuestionIds).toEqual(['q9']);
+    // Each tab shows the other's changes without a reload.
+    expect(b.state.status === 'data' && b.state.value.understoodQuestionIds).toEqual(['q9']);
   });
 });
 

@@ -48,4 +48,23 @@ describe('CachedPreferenceStore', () => {
     const store = await CachedPreferenceStore.load(new MemoryPreferenceBackend());
     expect(() => store.setInt('n', 1.5)).toThrow(TypeError);
   });
+
+  it("follows another tab's writes, removals and clearing, and tells its listeners", async () => {
+    const first = new MemoryPreferenceBackend();
+    const mine = await CachedPreferenceStore.load(first);
+    const theirs = await CachedPreferenceStore.load(first.openAnotherTab());
+    const heard: string[] = [];
+    const stop = mine.onExternalChange((key) => heard.push(key));
+    await theirs.setInt('count', 5);
+    await theirs.setString('name', 'Ada');
+    await mine.setBool('own', true); // our own write is not an external change
+    expect([mine.getInt('count'), mine.getString('name')]).toEqual([5, 'Ada']);
+    await theirs.remove('name');
+    expect(mine.getString('name')).toBeUndefined();
+    expect(heard).toEqual(['count', 'name', 'name']);
+    stop();
+    await theirs.setInt('count', 6);
+    expect(mine.getInt('count')).toBe(6); // memory still follows; only the listener is gone
+    expect(heard).toHaveLength(3);
+  });
 });
