@@ -19,6 +19,9 @@ export function progressKey(certId: string): string {
   return `progress_${certId}`;
 }
 
+/** The voice-quiz thinking pause in whole seconds (3 to 30). */
+export const VOICE_QUIZ_WAIT_SECONDS_KEY = 'voice_quiz_wait_seconds';
+
 // ---- secure store ----
 
 /** The account service's token pair. */

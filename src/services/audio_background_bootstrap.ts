@@ -1,21 +1,10 @@
 import { tr } from '@/l10n/app_l10n';
 import { debugLog } from '@/platform/debug_log/debug_log';
 import type { DebugLog } from '@/platform/debug_log/types';
+import { configureMediaSession } from '@/platform/lesson_audio_player/lesson_audio_player';
+import type { MediaSessionConfigurer, MediaSessionSettings } from '@/platform/lesson_audio_player/types';
 
-/** Settings of the background media session that lesson audio uses. */
-export interface MediaSessionSettings {
-  readonly channelId: string;
-  readonly channelName: string;
-  readonly ongoing: boolean;
-  readonly stopForegroundOnPause: boolean;
-  readonly resumeOnTap: boolean;
-  readonly icon: string;
-  readonly showBadge: boolean;
-  readonly skipSeconds: number;
-  readonly preloadArtwork: boolean;
-}
-
-export type MediaSessionConfigurer = (settings: MediaSessionSettings) => Promise<void>;
+export type { MediaSessionConfigurer, MediaSessionSettings } from '@/platform/lesson_audio_player/types';
 
 export function mediaSessionSettings(): MediaSessionSettings {
   return {
@@ -31,12 +20,12 @@ export function mediaSessionSettings(): MediaSessionSettings {
   };
 }
 
-// Until lesson audio lands there is no media session to configure.
-const notYetConfigured: MediaSessionConfigurer = async () => undefined;
-
-/** Any failure is logged and start-up continues without background playback controls. */
+/**
+ * Configures background playback and the system's media controls for lesson audio. Any failure
+ * is logged and start-up continues without them.
+ */
 export async function initAudioBackgroundIfSupported(
-  configure: MediaSessionConfigurer = notYetConfigured,
+  configure: MediaSessionConfigurer = configureMediaSession,
   log: DebugLog = debugLog,
 ): Promise<void> {
   try {
