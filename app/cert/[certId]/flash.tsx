@@ -1,0 +1,1 @@
+export { FlashGameRoute as default } from '@/apps/shared_app/routes/game_routes';

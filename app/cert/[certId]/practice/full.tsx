@@ -1,0 +1,1 @@
+export { FullBankPracticeRoute as default } from '@/apps/shared_app/routes/practice_routes';

@@ -1,0 +1,1 @@
+export { VoiceQuizRoute as default } from '@/apps/shared_app/routes/voice_quiz_routes';

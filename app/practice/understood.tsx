@@ -1,0 +1,1 @@
+export { UnderstoodBankRoute as default } from '@/apps/shared_app/routes/practice_routes';
