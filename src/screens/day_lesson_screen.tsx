@@ -21,6 +21,7 @@ import { useShowSnack } from '@/widgets/app_snackbar';
 import { CenteredError, CenteredProgress } from '@/widgets/centered_state';
 import { correctAnswerText } from '@/widgets/content_labels';
 import { PageAppBar } from '@/widgets/page_app_bar';
+import { TtsBar } from '@/widgets/tts_bar';
 import { useAsyncValue } from '@/widgets/use_async_value';
 import { useScreenAction } from '@/widgets/use_screen_action';
 
@@ -168,6 +169,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
         onSegmentsChosen={_segmentsChosen}
         onGoToDay={_goToDay}
         onOpenVocab={(kind: VocabCardKind) => router.push(vocabPath(certId, day, kind))}
+        audioBar={<TtsBar certId={certId} day={day} />}
       />
     </View>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -35,6 +36,8 @@ export interface DayLessonViewProps {
   readonly onSegmentsChosen: (chosen: CoachSegment[] | null) => void;
   readonly onGoToDay: (day: number) => void;
   readonly onOpenVocab: (kind: VocabCardKind) => void;
+  /** The lesson audio bar, drawn along the bottom edge outside the scrolling list. */
+  readonly audioBar?: ReactNode;
 }
 
 /** The day's page below its app bar: the lesson from top to bottom, its quiz and the day links. */
@@ -71,8 +74,7 @@ export function DayLessonView(props: DayLessonViewProps) {
         />
         <DayNavRow neighbours={props.neighbours} onGo={props.onGoToDay} />
       </ScrollView>
-      {/* The lesson audio bar's place, at the bottom edge outside the list. */}
-      <View testID="lesson-audio-slot" />
+      {props.audioBar ?? null}
       <CoachSegmentPickerSheet segments={props.segments} visible={props.picking} onClose={props.onSegmentsChosen} />
     </>
   );
