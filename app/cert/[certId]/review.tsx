@@ -1,0 +1,1 @@
+export { ReviewRoute as default } from '@/apps/shared_app/routes/review_routes';
