@@ -323,8 +323,12 @@ class CourseAudit {
 
     // Every interface language loads the whole course.
     let index: QuizQuestion[] = [];
+    // Whatever a loader drops for the source text is a defect of the overlay: it is listed here
+    // exactly as the loader reports it.
     for (const locale of AppLocale.values) {
-      const loader = new ContentLoader(this.assets, locale);
+      const loader = new ContentLoader(this.assets, locale, (dropped) =>
+        this.problems.push(`overlay text dropped: ${dropped}`),
+      );
       const code = AppLocale.code(locale);
       await this._attempt(`${code} outline`, () => loader.loadOutline(this.certId));
       await this._attempt(`${code} review`, () => loader.loadReview(this.certId));

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { ContentLoader } from '@/data/content_loader';
 import { NodeAssetReader } from '@/test_support/node_asset_reader';
 
 import { auditCourse } from '../content_audit';
@@ -301,5 +302,27 @@ describe('auditCourse', () => {
     delete files[`${en}/days/day01.json`];
     const { problems } = await auditCourse(new NodeAssetReader(write(files)), 'c1');
     expect(problems.join('\n')).toContain(`${en}/days/day01.json: missing`);
+  });
+
+  it('lists exactly what the loader drops from broken overlays', async () => {
+    const files = validCourse();
+    const ja = 'assets/content/l10n/ja/c1';
+    files[`${ja}/outline.json`] = { items: [{ day: 1, title: 7 }, 'not an item'] };
+    files[`${ja}/days/day01.json`] = { title: 'J', objectives: 'one text', quiz: [{ stem: 'no id' }] };
+    files[`${ja}/review.json`] = { flashcards: [{ id: 'fc-1', front: ['a list'] }] };
+    files[`${ja}/questions.json`] = { questions: [{ id: 'pe-1', choices: 'A' }] };
+    const dir = write(files);
+
+    const dropped: string[] = [];
+    const loader = new ContentLoader(new NodeAssetReader(dir), 'ja', (p) => dropped.push(p));
+    await loader.loadOutline('c1');
+    await loader.loadReview('c1');
+    await loader.loadDay('c1', 1);
+    await loader.loadQuestionIndex('c1');
+    expect(dropped.length).toBeGreaterThanOrEqual(6);
+
+    const { problems } = await auditCourse(new NodeAssetReader(dir), 'c1');
+    const reported = problems.filter((p) => p.startsWith('overlay text dropped: '));
+    expect(new Set(reported.map((p) => p.slice('overlay text dropped: '.length)))).toEqual(new Set(dropped));
   });
 });

@@ -24,7 +24,7 @@ import {
   requireText,
   type JsonObject,
 } from '../models/json_read';
-import type { AssetReader } from '@/platform/asset_reader/types';
+import { AssetNotFoundError, type AssetReader } from '@/platform/asset_reader/types';
 
 const CONTENT = 'assets/content';
 
@@ -37,12 +37,19 @@ type OverlayMap = ReadonlyMap<string, JsonObject>;
 
 const EMPTY_OVERLAYS: OverlayMap = new Map();
 
+/** Told of every overlay text the loader drops (and shows the source text for instead). */
+export type DroppedOverlayReporter = (problem: string) => void;
+
+/** Runs `read`; when it throws, reports where and why and gives `fallback` instead. */
+type OrFallback = <T>(where: string, fallback: T, read: () => T) => T;
+
 /**
  * Reads the course files from the assets and merges the overlays of the interface language
  * (translated texts) and of English (attached to each question for the English toggle).
  *
- * Source files are required and their failures propagate; overlay files are optional, and any
- * failure to read or interpret one means no overlay from that file.
+ * Source files are required and their failures propagate. Overlays are optional and fall back
+ * entry by entry: a text that cannot be read leaves that one entry in the source language, and
+ * is reported to `reportDropped` (the content check lists them).
  */
 export class ContentLoader {
   private readonly _code: string;
@@ -50,11 +57,22 @@ export class ContentLoader {
   // bank loads read the overlay files once.
   private readonly _questionOverlays = new Map<string, Promise<OverlayMap>>();
 
+  private readonly _or: OrFallback;
+
   constructor(
     private readonly assets: AssetReader,
     readonly locale: AppLocale,
+    private readonly reportDropped: DroppedOverlayReporter = () => undefined,
   ) {
     this._code = AppLocale.code(locale);
+    this._or = (where, fallback, read) => {
+      try {
+        return read();
+      } catch (error) {
+        this.reportDropped(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+        return fallback;
+      }
+    };
   }
 
   // ---- paths ----
@@ -74,11 +92,14 @@ export class ContentLoader {
     return decodeJsonObject(await this.assets.readText(path), path);
   }
 
-  /** An optional JSON object: any failure gives undefined (no overlay). */
+  /** An optional JSON object: any failure gives undefined (no overlay); only a missing file is quiet. */
   private async _tryJson(path: string): Promise<JsonObject | undefined> {
     try {
       return await this._readJson(path);
-    } catch {
+    } catch (error) {
+      if (!(error instanceof AssetNotFoundError)) {
+        this.reportDropped(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+      }
       return undefined;
     }
   }
@@ -96,8 +117,9 @@ export class ContentLoader {
 
   async loadOutline(certId: string): Promise<CertOutline> {
     const outline = CertOutline.fromJson(await this._readJson(this._certPath(certId, 'outline.json')));
-    const overlay = await this._tryJson(this._l10nPath(this._code, certId, 'outline.json'));
-    return mergedOrSource(outline, overlay, mergeOutline);
+    const path = this._l10nPath(this._code, certId, 'outline.json');
+    const overlay = await this._tryJson(path);
+    return overlay ? mergeOutline(outline, overlay, path, this._or) : outline;
   }
 
   // ---- lessons ----
@@ -106,37 +128,51 @@ export class ContentLoader {
     const name = dayFileName(day);
     let lesson = DayLesson.fromJson(await this._readJson(this._certPath(certId, `days/${name}`)));
 
-    const overlayPending = this._tryJson(this._l10nPath(this._code, certId, `days/${name}`));
+    const overlayPath = this._l10nPath(this._code, certId, `days/${name}`);
+    const englishPath = this._l10nPath('en', certId, `days/${name}`);
+    const overlayPending = this._tryJson(overlayPath);
     // With English as the interface language the lesson overlay is the English lesson as well.
-    const englishPending =
-      this._code === 'en' ? overlayPending : this._tryJson(this._l10nPath('en', certId, `days/${name}`));
+    const englishPending = this._code === 'en' ? overlayPending : this._tryJson(englishPath);
     const [overlay, englishDay] = await Promise.all([overlayPending, englishPending]);
-    lesson = mergedOrSource(lesson, overlay, (l, o) => this._mergeDay(l, o));
+    if (overlay) lesson = this._mergeDay(lesson, overlay, overlayPath);
 
     // Question-file overlays come after the lesson overlay, so they win over it.
     let quiz = await this._applyQuestionL10n(certId, lesson.quiz);
-    quiz = await this._attachEnglish(certId, quiz, englishDay ? quizOverlayById(englishDay) : EMPTY_OVERLAYS);
+    const englishQuiz = englishDay ? entriesById(englishDay, 'quiz', englishPath, this._or) : EMPTY_OVERLAYS;
+    quiz = await this._attachEnglish(certId, quiz, englishQuiz);
     return withQuiz(lesson, quiz);
   }
 
-  private _mergeDay(lesson: DayLesson, overlay: JsonObject): DayLesson {
+  private _mergeDay(lesson: DayLesson, overlay: JsonObject, path: string): DayLesson {
+    const or = this._or;
     const r = 'DayLesson overlay';
-    const quizEntries = entriesById(overlay, 'quiz', r);
-    const cardEntries = entriesById(overlay, 'vocabCards', r);
+    const quizEntries = entriesById(overlay, 'quiz', path, or);
+    const cardEntries = entriesById(overlay, 'vocabCards', path, or);
 
     let mandala = lesson.mandala;
     const chartOverlay = readKey(overlay, 'mandala');
     if (mandala && isJsonObject(chartOverlay)) {
-      const cellOverlays = optionalList(chartOverlay, 'cells', 'MandalaChart overlay') ?? [];
+      const chart = mandala;
+      const cellOverlays = or(
+        `${path} mandala`,
+        [],
+        () => optionalList(chartOverlay, 'cells', 'MandalaChart overlay') ?? [],
+      );
       mandala = new MandalaChart({
-        center: optionalText(chartOverlay, 'center', 'MandalaChart overlay') ?? mandala.center,
-        cells: mandala.cells.map((cell, i) => {
+        center: or(
+          `${path} mandala`,
+          chart.center,
+          () => optionalText(chartOverlay, 'center', 'MandalaChart overlay') ?? chart.center,
+        ),
+        cells: chart.cells.map((cell, i) => {
           const o = cellOverlays[i];
           if (o === undefined) return cell;
-          if (!isJsonObject(o)) throw new TypeError('MandalaChart overlay: "cells" must be a list of objects');
-          return new MandalaCell({
-            title: optionalText(o, 'title', 'MandalaCell overlay') ?? cell.title,
-            hint: optionalText(o, 'hint', 'MandalaCell overlay') ?? cell.hint,
+          return or(`${path} mandala cell ${i + 1}`, cell, () => {
+            if (!isJsonObject(o)) throw new TypeError('MandalaChart overlay: a cell must be an object');
+            return new MandalaCell({
+              title: optionalText(o, 'title', 'MandalaCell overlay') ?? cell.title,
+              hint: optionalText(o, 'hint', 'MandalaCell overlay') ?? cell.hint,
+            });
           });
         }),
       });
@@ -144,18 +180,18 @@ export class ContentLoader {
 
     return new DayLesson({
       day: lesson.day,
-      title: optionalText(overlay, 'title', r) ?? lesson.title,
-      objectives: optionalTextList(overlay, 'objectives', r) ?? lesson.objectives,
-      bodyMd: optionalText(overlay, 'bodyMd', r) ?? lesson.bodyMd,
-      keyPoints: optionalTextList(overlay, 'keyPoints', r) ?? lesson.keyPoints,
+      title: or(path, lesson.title, () => optionalText(overlay, 'title', r) ?? lesson.title),
+      objectives: or(path, lesson.objectives, () => optionalTextList(overlay, 'objectives', r) ?? lesson.objectives),
+      bodyMd: or(path, lesson.bodyMd, () => optionalText(overlay, 'bodyMd', r) ?? lesson.bodyMd),
+      keyPoints: or(path, lesson.keyPoints, () => optionalTextList(overlay, 'keyPoints', r) ?? lesson.keyPoints),
       ttsScript: lesson.ttsScript,
       quiz: lesson.quiz.map((q) => {
         const entry = quizEntries.get(q.id);
-        return entry ? q.applyTextOverlay(entry) : q;
+        return entry ? or(`${path} quiz ${q.id}`, q, () => q.applyTextOverlay(entry)) : q;
       }),
       vocabCards: lesson.vocabCards.map((card) => {
         const entry = cardEntries.get(card.id);
-        return entry ? mergeCard(card, entry) : card;
+        return entry ? or(`${path} card ${card.id}`, card, () => mergeCard(card, entry)) : card;
       }),
       mandala,
     });
@@ -183,17 +219,10 @@ export class ContentLoader {
     // Files are fetched together but merged in list order: a later file wins for the same id.
     const decoded = await Promise.all(names.map((name) => this._tryJson(this._l10nPath(localeId, certId, name))));
     const out = new Map<string, JsonObject>();
-    for (const file of decoded) {
+    for (const [i, file] of decoded.entries()) {
       if (!file) continue;
-      const list = readKey(file, 'questions');
-      if (list === undefined || list === null) continue;
-      if (!Array.isArray(list)) continue;
-      for (const element of list) {
-        // A malformed element drops the rest of its file; what was stored before it stays.
-        if (!isJsonObject(element)) break;
-        const id = readKey(element, 'id');
-        if (typeof id === 'string') out.set(id, element);
-      }
+      const path = this._l10nPath(localeId, certId, names[i]);
+      for (const [id, entry] of entriesById(file, 'questions', path, this._or)) out.set(id, entry);
     }
     return out;
   }
@@ -204,19 +233,14 @@ export class ContentLoader {
     if (overlays.size === 0) return questions.slice();
     return questions.map((q) => {
       const entry = overlays.get(q.id);
-      if (!entry) return q;
-      try {
-        return q.applyTextOverlay(entry);
-      } catch {
-        return q; // a malformed entry leaves the question untranslated
-      }
+      return entry ? this._or(`${this._code} question ${q.id}`, q, () => q.applyTextOverlay(entry)) : q;
     });
   }
 
   /**
    * Attaches English overlays; entries of the English question files win over `extra` (the
    * English lesson's quiz). An entry that cannot be applied is not attached, so the English
-   * toggle never meets a broken overlay.
+   * toggle never meets a broken overlay; the lesson's entry then stands in for a broken file entry.
    */
   private async _attachEnglish(
     certId: string,
@@ -225,17 +249,20 @@ export class ContentLoader {
   ): Promise<QuizQuestion[]> {
     const fromFiles = await this._loadQuestionOverlays(certId, 'en');
     if (fromFiles.size === 0 && extra.size === 0) return questions.slice();
-    return questions.map((q) => {
-      const entry = fromFiles.get(q.id) ?? extra.get(q.id);
-      if (!entry) return q;
-      const attached = q.copyWith({ englishOverlay: entry });
-      try {
+    const attach = (q: QuizQuestion, entry: JsonObject | undefined, where: string): QuizQuestion | undefined => {
+      if (!entry) return undefined;
+      return this._or<QuizQuestion | undefined>(where, undefined, () => {
+        const attached = q.copyWith({ englishOverlay: entry });
         void attached.inEnglish;
-      } catch {
-        return q;
-      }
-      return attached;
-    });
+        return attached;
+      });
+    };
+    return questions.map(
+      (q) =>
+        attach(q, fromFiles.get(q.id), `en question ${q.id}`) ??
+        attach(q, extra.get(q.id), `en lesson quiz ${q.id}`) ??
+        q,
+    );
   }
 
   // ---- question bank and index ----
@@ -295,47 +322,30 @@ export class ContentLoader {
 
   async loadReview(certId: string): Promise<ReviewPack> {
     const pack = ReviewPack.fromJson(await this._readJson(this._certPath(certId, 'review.json')));
-    const overlay = await this._tryJson(this._l10nPath(this._code, certId, 'review.json'));
-    return mergedOrSource(pack, overlay, mergeReview);
+    const path = this._l10nPath(this._code, certId, 'review.json');
+    const overlay = await this._tryJson(path);
+    return overlay ? mergeReview(pack, overlay, path, this._or) : pack;
   }
 }
 
 // ---------------------------------------------------------------------------------------------
-// Merge helpers (pure; each throws a TypeError on a malformed overlay, which the caller drops)
+// Merge helpers (pure; a malformed entry falls back to its source through `or`)
 
-/** The record with its overlay merged; no overlay, or a malformed one, leaves the source record. */
-function mergedOrSource<T>(
-  source: T,
-  overlay: JsonObject | undefined,
-  merge: (source: T, overlay: JsonObject) => T,
-): T {
-  if (!overlay) return source;
-  try {
-    return merge(source, overlay);
-  } catch {
-    return source;
-  }
-}
-
-/** Elements of the list under `key`, by their required text "id". */
-function entriesById(obj: JsonObject, key: string, record: string): Map<string, JsonObject> {
+/**
+ * Elements of the list under `key`, by their text "id". An element that is not an object or has
+ * no id is reported and skipped; the others stay.
+ */
+function entriesById(obj: JsonObject, key: string, path: string, or: OrFallback): Map<string, JsonObject> {
   const out = new Map<string, JsonObject>();
-  const list = optionalList(obj, key, record);
+  const list = or(path, undefined, () => optionalList(obj, key, path));
   if (!list) return out;
-  for (const element of list) {
-    if (!isJsonObject(element)) throw new TypeError(`${record}: "${key}" must be a list of objects`);
-    out.set(requireText(element, 'id', `${record} ${key}`), element);
-  }
+  list.forEach((element, i) => {
+    or(`${path} ${key}[${i}]`, undefined, () => {
+      if (!isJsonObject(element)) throw new TypeError('not an object');
+      out.set(requireText(element, 'id', `${key} entry`), element);
+    });
+  });
   return out;
-}
-
-/** The English lesson's quiz entries by id; a malformed file gives no entries. */
-function quizOverlayById(englishDay: JsonObject): OverlayMap {
-  try {
-    return entriesById(englishDay, 'quiz', 'DayLesson overlay');
-  } catch {
-    return EMPTY_OVERLAYS;
-  }
 }
 
 function withQuiz(lesson: DayLesson, quiz: readonly QuizQuestion[]): DayLesson {
@@ -358,61 +368,79 @@ function mergeCard(card: VocabCard, o: JsonObject): VocabCard {
  * Day items match overlay items by "day". Week entries (no day) match the overlay items without
  * a day by "week", so an outline with several weeks keeps each week's own translation.
  */
-function mergeOutline(outline: CertOutline, overlay: JsonObject): CertOutline {
+function mergeOutline(outline: CertOutline, overlay: JsonObject, path: string, or: OrFallback): CertOutline {
   const r = 'CertOutline overlay';
-  const list = readKey(overlay, 'items');
-  if (!Array.isArray(list)) return outline;
+  const list = or(path, undefined, () => optionalList(overlay, 'items', r));
+  if (!list) return outline;
   const byDay = new Map<number, JsonObject>();
   const byWeek = new Map<number | undefined, JsonObject>();
-  for (const element of list) {
-    if (!isJsonObject(element)) throw new TypeError(`${r}: "items" must be a list of objects`);
-    const day = optionalInt(element, 'day', r);
-    if (day !== undefined) byDay.set(day, element);
-    else byWeek.set(optionalInt(element, 'week', r), element);
-  }
+  list.forEach((element, i) => {
+    or(`${path} items[${i}]`, undefined, () => {
+      if (!isJsonObject(element)) throw new TypeError('not an object');
+      const day = optionalInt(element, 'day', r);
+      if (day !== undefined) byDay.set(day, element);
+      else byWeek.set(optionalInt(element, 'week', r), element);
+    });
+  });
   return new CertOutline({
     certId: outline.certId,
     contentVersion: outline.contentVersion,
     items: outline.items.map((item) => {
       const o = item.day !== undefined ? byDay.get(item.day) : byWeek.get(item.week);
       if (!o) return item;
-      return new OutlineItem({
-        day: item.day,
-        week: item.week,
-        title: optionalText(o, 'title', r) ?? item.title,
-        summary: optionalText(o, 'summary', r) ?? item.summary,
-        days: item.days,
-      });
+      const where = item.day !== undefined ? `${path} day ${item.day}` : `${path} week ${String(item.week)}`;
+      return or(
+        where,
+        item,
+        () =>
+          new OutlineItem({
+            day: item.day,
+            week: item.week,
+            title: optionalText(o, 'title', r) ?? item.title,
+            summary: optionalText(o, 'summary', r) ?? item.summary,
+            days: item.days,
+          }),
+      );
     }),
   });
 }
 
-function mergeReview(pack: ReviewPack, overlay: JsonObject): ReviewPack {
+function mergeReview(pack: ReviewPack, overlay: JsonObject, path: string, or: OrFallback): ReviewPack {
   const r = 'ReviewPack overlay';
-  const checklist = entriesById(overlay, 'checklist', r);
-  const flashcards = entriesById(overlay, 'flashcards', r);
+  const checklist = entriesById(overlay, 'checklist', path, or);
+  const flashcards = entriesById(overlay, 'flashcards', path, or);
   return new ReviewPack({
     unlockRule: pack.unlockRule,
     passRule: pack.passRule,
     checklist: pack.checklist.map((item) => {
       const o = checklist.get(item.id);
       if (!o) return item;
-      return new ReviewChecklistItem({
-        id: item.id,
-        domain: optionalText(o, 'domain', r) ?? item.domain,
-        label: optionalText(o, 'label', r) ?? item.label,
-        dayRef: item.dayRef,
-      });
+      return or(
+        `${path} checklist ${item.id}`,
+        item,
+        () =>
+          new ReviewChecklistItem({
+            id: item.id,
+            domain: optionalText(o, 'domain', r) ?? item.domain,
+            label: optionalText(o, 'label', r) ?? item.label,
+            dayRef: item.dayRef,
+          }),
+      );
     }),
     flashcards: pack.flashcards.map((card) => {
       const o = flashcards.get(card.id);
       if (!o) return card;
-      return new Flashcard({
-        id: card.id,
-        front: optionalText(o, 'front', r) ?? card.front,
-        back: optionalText(o, 'back', r) ?? card.back,
-        tag: optionalText(o, 'tag', r) ?? card.tag,
-      });
+      return or(
+        `${path} flashcard ${card.id}`,
+        card,
+        () =>
+          new Flashcard({
+            id: card.id,
+            front: optionalText(o, 'front', r) ?? card.front,
+            back: optionalText(o, 'back', r) ?? card.back,
+            tag: optionalText(o, 'tag', r) ?? card.tag,
+          }),
+      );
     }),
     contentVersion: pack.contentVersion,
   });

@@ -142,8 +142,11 @@ describe('question overlays', () => {
     expect(bank[0].stem).toBe('原 q1');
   });
 
-  it('merges the overlay files in order: later files win, a bad element ends its file', async () => {
-    const bank = await loader('question_overlays').loadQuestions(CERT);
+  it('merges the overlay files in order: later files win, a bad element is skipped alone', async () => {
+    const dropped: string[] = [];
+    const bank = await new ContentLoader(new NodeAssetReader(fixture('question_overlays')), 'ja', (p) =>
+      dropped.push(p),
+    ).loadQuestions(CERT);
     const [q1, q3, q3again, s1, s3, s4] = bank;
 
     expect(q1.stem).toBe('J q1 past_a'); // past_a.json overrides questions.json
@@ -151,8 +154,13 @@ describe('question overlays', () => {
     expect([q3.stem, q3.explanation]).toEqual(['原 q3', 'J q3 explanation past_c']);
     expect([q3again.stem, q3again.explanation]).toEqual(['原 q3 重複', 'J q3 explanation past_c']);
     expect(s1.stem).toBe('J s1');
-    expect(s3.stem).toBe('原 s3'); // after the non-object element of past_a.json
+    expect(s3.stem).toBe('J s3 after the bad element'); // the non-object element before it is skipped
     expect(s4.stem).toBe('原 s4'); // past_b.json is not valid JSON
+    expect(dropped.sort()).toEqual([
+      expect.stringMatching(/^assets\/content\/l10n\/ja\/demo\/past_a\.json questions\[2\]: not an object$/),
+      expect.stringMatching(/^assets\/content\/l10n\/ja\/demo\/past_b\.json: /),
+      'assets/content/l10n/ja/demo/questions.json questions[2]: questions entry: "id" must be text',
+    ]);
   });
 
   it('translates lesson quiz questions from the shard overlays too', async () => {
@@ -276,10 +284,10 @@ describe('loadReview', () => {
     ]);
   });
 
-  it('drops an overlay whose entries lack an id', async () => {
+  it('skips an entry that lacks an id and still merges the others', async () => {
     const pack = await loader('review_overlay', 'ko').loadReview(CERT);
-    expect(pack.flashcards[0].front).toBe('正一');
     expect(pack.checklist[0].domain).toBe('領域一');
+    expect(pack.flashcards[0].front).toBe('앞');
   });
 });
 
@@ -323,13 +331,37 @@ describe('unreadable source files', () => {
     else await expect(failure).rejects.toBeInstanceOf(expected);
   });
 
-  it('treats a malformed lesson overlay as no overlay', async () => {
+  it('falls back entry by entry in a lesson overlay, and reports each dropped entry', async () => {
     const root = writeContentTree({
-      'assets/content/certs/demo/days/day01.json': lessonJson({ title: '原標題' }),
-      'assets/content/l10n/ja/demo/days/day01.json': { title: 'J', quiz: [{ stem: 'no id' }] },
+      'assets/content/certs/demo/days/day01.json': lessonJson({ title: '原標題', bodyMd: '## 原文' }),
+      'assets/content/l10n/ja/demo/days/day01.json': {
+        title: 'J',
+        bodyMd: 42,
+        quiz: [{ stem: 'no id' }],
+        mandala: { center: 'J center', cells: [{ title: 'J cell', hint: 7 }, { title: 'J cell 2' }] },
+      },
     });
-    const lesson = await new ContentLoader(new NodeAssetReader(root), 'ja').loadDay(CERT, 1);
-    expect(lesson.title).toBe('原標題');
+    const dropped: string[] = [];
+    const lesson = await new ContentLoader(new NodeAssetReader(root), 'ja', (p) => dropped.push(p)).loadDay(CERT, 1);
+    expect(lesson.title).toBe('J');
+    expect(lesson.bodyMd).toBe('## 原文');
+    expect(lesson.mandala?.center).toBe('J center');
+    expect(lesson.mandala?.cells.map((c) => c.title)).toEqual(['格一', 'J cell 2']);
+    expect(dropped).toHaveLength(3);
+    expect(dropped.join('\n')).toMatch(/day01\.json quiz\[0\]/);
+    expect(dropped.join('\n')).toMatch(/day01\.json mandala cell 1/);
+  });
+
+  it('a broken English entry of a question file leaves the English lesson entry in charge', async () => {
+    const root = writeContentTree({
+      'assets/content/certs/demo/days/day01.json': lessonJson({
+        quiz: [questionJson({ id: 'q1', stem: '原題', choices: ['甲', '乙'] })],
+      }),
+      'assets/content/l10n/en/demo/questions.json': { questions: [{ id: 'q1', choices: ['only one'], stem: 5 }] },
+      'assets/content/l10n/en/demo/days/day01.json': { quiz: [{ id: 'q1', stem: 'English stem' }] },
+    });
+    const lesson = await new ContentLoader(new NodeAssetReader(root), 'zhHant').loadDay(CERT, 1);
+    expect(lesson.quiz[0].inEnglish.stem).toBe('English stem');
   });
 
   it('leaves a question untranslated when its overlay entry has the wrong types', async () => {
