@@ -73,6 +73,9 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
   private _wantPlaying = false;
   private _reportedPlaying = false;
   private _finishHandled = false;
+  // An end report counts only after the entry has reported once since it was loaded: a late
+  // repeat of the previous entry's end must not skip the new one.
+  private _heardSinceLoad = false;
   private _speed = 1.0;
   private _lockScreenShown = false;
 
@@ -231,6 +234,7 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
     const player = this._ensurePlayer();
     this._index = index;
     this._finishHandled = false;
+    this._heardSinceLoad = false;
     this._reportedPlaying = false;
     player.replace(this._platform.sourceFor(this._entries[index].path));
     player.setPlaybackRate(this._speed, 'high');
@@ -261,9 +265,10 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
   private _onStatus(status: AudioStatus): void {
     if (status.didJustFinish) {
       this._reportedPlaying = false;
-      this._onEntryEnded();
+      if (this._heardSinceLoad) this._onEntryEnded();
       return;
     }
+    this._heardSinceLoad = true;
     if (status.error) {
       // A clip that cannot be played is passed over, so a round never hangs on it.
       this._log('audio entry: ', status.error);
