@@ -25,9 +25,9 @@ it('shows the start-up failure with a retry that starts again', async () => {
   };
   const seams = { preferences: new MemoryPreferenceBackend(), assets };
   render(<AppRoot seams={seams} />);
-  expect(await screen.findByText('無法啟動 App')).toBeTruthy();
+  expect(await screen.findByTestId('startup-error')).toBeTruthy();
   expect(screen.getByText('translation table unreadable')).toBeTruthy();
   broken = false;
-  fireEvent.press(screen.getByText('重試'));
+  fireEvent.press(screen.getByTestId('startup-retry'));
   expect(await screen.findByText('routed content')).toBeTruthy();
 });
