@@ -19,6 +19,11 @@ export function progressKey(certId: string): string {
   return `progress_${certId}`;
 }
 
+/** A certification's mock exam in progress (paper, answers, flags, deadline), as JSON text. */
+export function mockExamKey(certId: string): string {
+  return `mock_exam_${certId}_v1`;
+}
+
 /** The voice-quiz thinking pause in whole seconds (3 to 30). */
 export const VOICE_QUIZ_WAIT_SECONDS_KEY = 'voice_quiz_wait_seconds';
 

@@ -1,0 +1,1 @@
+export { MockExamRoute as default } from '@/apps/shared_app/routes/mock_routes';
