@@ -57,14 +57,22 @@ export async function buildServer(settings: ServerOptions): Promise<FastifyInsta
   await registerSitePages(app);
   await registerAccountApi(app, settings.accounts);
   // Web URLs are real paths: any unknown GET that is not a file falls back to the app shell,
-  // which shows its own "not found" page for paths it does not route.
+  // which shows its own "not found" page for paths it does not route. A path with a dot
+  // ("/day/3.0") is a page too when a browser navigates to it, unless it lies in a folder of
+  // files (the build's assets and scripts, the web site, the account service).
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]);
+    const path = request.url.split('?')[0];
+    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
+    const navigates = (request.headers.accept ?? '').includes('text/html') && !FILE_FOLDERS.test(path);
+    const wantsPage = request.method === 'GET' && (!looksLikeFile || navigates);
     if (wantsPage) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send({ error: 'Not found', code: 'not_found' });
   });
   return app;
 }
+
+/** Paths whose unknown names are missing files, never pages of the app. */
+const FILE_FOLDERS = /^\/(assets|_expo|kelvo)(\/|$)/;
 
 /**
  * Closes connections of one client address beyond `max` as they open, so one client cannot use

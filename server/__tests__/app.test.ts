@@ -63,6 +63,21 @@ describe('local web server', () => {
   });
 
   it.each([
+    ['/day/3.0', 200, '<title>shell</title>'],
+    ['/cert/lumora-core/day/1.5', 200, '<title>shell</title>'],
+    ['/practice/v1.2', 200, '<title>shell</title>'],
+    ['/assets/content/missing.json', 404, '"code":"not_found"'],
+    ['/_expo/static/js/web/missing.js', 404, '"code":"not_found"'],
+    ['/kelvo/nope.html', 404, '"code":"not_found"'],
+  ])('a browser navigating to %s gets %i', async (path, status, body) => {
+    const response = await fetch(`${base}${path}`, {
+      headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+    });
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(body);
+  });
+
+  it.each([
     ['/kelvo/privacy.html', '隱私權政策', 'Privacy Policy'],
     ['/kelvo/terms.html', '服務條款', 'Terms of Service'],
     ['/kelvo/vxmr04/privacy.html', 'Lumora Core Associate (VXM-R04)', 'Privacy Policy'],
