@@ -180,6 +180,9 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
     }
     this._finishHandled = false;
     if (this._processing === 'completed') this._setProcessing('ready');
+    // An entry that has not reported since it was loaded stands at its start already, and the
+    // native players may refuse a seek before the load has finished.
+    if (positionMs === 0 && !this._heardSinceLoad) return;
     await player.seekTo(positionMs / 1000);
   }
 

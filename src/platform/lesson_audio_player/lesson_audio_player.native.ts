@@ -56,24 +56,33 @@ function _lockScreenMetadata(metadata: MediaMetadata) {
 }
 
 // expo-audio keeps one player on the lock screen; making another the active one moves the controls.
-const _nativeLockScreen: LockScreen<AudioPlayer> = {
-  show(player, metadata) {
-    player.setActiveForLockScreen(true, _lockScreenMetadata(metadata), _lockScreenOptions);
-  },
-  setPlaying() {
-    // The system reads the playing state from the player itself.
-  },
-  clear(player) {
-    player.clearLockScreenControls();
-  },
-};
+function _nativeLockScreen(): LockScreen<AudioPlayer> {
+  let active: AudioPlayer | undefined;
+  return {
+    show(player, metadata) {
+      if (player === active) {
+        player.updateLockScreenMetadata(_lockScreenMetadata(metadata));
+        return;
+      }
+      player.setActiveForLockScreen(true, _lockScreenMetadata(metadata), _lockScreenOptions);
+      active = player;
+    },
+    setPlaying() {
+      // The system reads the playing state from the player itself.
+    },
+    clear(player) {
+      player.clearLockScreenControls();
+      if (player === active) active = undefined;
+    },
+  };
+}
 
 /** The playlist player of Android and iOS; the native player is created on the first load. */
 export function appLessonAudioPlayer(): LessonAudioPlayer {
   return new ExpoLessonAudioPlayer<AudioPlayer>({
     createPlayer: (source) => createAudioPlayer(source, { updateInterval: 250, keepAudioSessionActive: true }),
     sourceFor: _sourceFor,
-    lockScreen: _nativeLockScreen,
+    lockScreen: _nativeLockScreen(),
     silentClip: () => _bundledSource(_SILENT_CLIP),
     reportsUnaskedChanges: true,
   });

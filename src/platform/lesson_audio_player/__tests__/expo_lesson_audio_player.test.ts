@@ -118,6 +118,8 @@ describe('ExpoLessonAudioPlayer as a playlist', () => {
     const r = rig();
     await r.player.setAudioSources(ROUND);
     r.main().calls.length = 0;
+    await r.player.seek(0); // still loading: it stands at its start already
+    r.main().report({ playing: false });
     await r.player.seek(0);
     await r.player.seek(0, 2);
     await r.player.seek(1500, 3);
