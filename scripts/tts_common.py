@@ -1,0 +1,591 @@
+"""Shared parts of the clip generators: reading the course, turning records into spoken text,
+synthesising with espeak-ng, encoding with lame, and skipping clips whose text is unchanged.
+
+Needs the Debian packages espeak-ng and lame (`apt-get install espeak-ng lame`); Python 3.9+
+with its standard library only.
+"""
+
+from __future__ import annotations
+
+import argparse
+import array
+import hashlib
+import json
+import os
+import re
+import shutil
+import subprocess
+import sys
+import tempfile
+import wave
+from concurrent.futures import ThreadPoolExecutor
+from dataclasses import dataclass
+from pathlib import Path
+from typing import Callable, Iterable
+
+ROOT = Path(__file__).resolve().parent.parent
+CONTENT = ROOT / "assets" / "content"
+DEFAULT_CERT = "lumora-core"
+LANGUAGES = ("zh", "en")
+
+# Voices. espeak-ng 1.51's "cmn" voice turns each character into pinyin and then reads that
+# pinyin as English ("hao two" for 好); "cmn-latn-pinyin" reads characters, Traditional ones
+# too, correctly but reads English words as if they were pinyin. Chinese text is therefore cut
+# into runs: Chinese runs go to the pinyin voice, Latin runs (RAG, token, choice letters) to the
+# English voice, and the pieces are joined with short pauses.
+CHINESE_VOICE = "cmn-latn-pinyin"
+ENGLISH_VOICE = "en-us"
+# Words per minute (espeak-ng's default is 175): a little faster, still clear; the app's player
+# can slow down.
+SPEEDS = {"zh": 235, "en": 205}
+# Mono MP3 at 8 kHz, 8 kbit/s: the lowest rate MP3 has, and the one at which both languages'
+# clips fit the app's audio budget.
+SAMPLE_KHZ = "8"
+BITRATE_KBPS = "8"
+ENGINE = f"espeak-ng|{CHINESE_VOICE}+{ENGLISH_VOICE}|{SAMPLE_KHZ}kHz|{BITRATE_KBPS}kbps|runs-v1"
+
+LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ"
+
+
+class ContentError(Exception):
+    """The course files cannot be read into clip texts."""
+
+
+def read_json(path: Path) -> dict:
+    try:
+        value = json.loads(path.read_text(encoding="utf-8"))
+    except (OSError, ValueError) as error:
+        raise ContentError(f"{path.relative_to(ROOT)}: {error}") from error
+    if not isinstance(value, dict):
+        raise ContentError(f"{path.relative_to(ROOT)}: not a JSON object")
+    return value
+
+
+def _try_json(path: Path) -> dict | None:
+    try:
+        return read_json(path)
+    except ContentError:
+        return None
+
+
+def cert_dir(cert: str) -> Path:
+    return CONTENT / "certs" / cert
+
+
+def audio_dir(cert: str, language: str) -> Path:
+    """Where the app looks for bundled clips: Chinese at the top, other languages in a folder."""
+    base = cert_dir(cert) / "audio"
+    return base if language == "zh" else base / language
+
+
+def question_files(cert: str) -> list[str]:
+    names = ["questions.json"]
+    manifest = _try_json(cert_dir(cert) / "past_exam_manifest.json")
+    files = manifest.get("files") if manifest else None
+    if isinstance(files, list) and all(isinstance(f, str) for f in files):
+        names.extend(files)
+    return names
+
+
+def bank_questions(cert: str) -> list[dict]:
+    """The past-exam questions the voice quiz plays, in bank order, as the app's loader builds
+    them: questions.json first, then each shard, an id counted once."""
+    seen: set[str] = set()
+    bank: list[dict] = []
+    for name in question_files(cert):
+        path = cert_dir(cert) / name
+        data = read_json(path)
+        questions = data.get("questions")
+        if not isinstance(questions, list):
+            raise ContentError(f"{path.relative_to(ROOT)}: no \"questions\" list")
+        for q in questions:
+            if not isinstance(q, dict) or q.get("source") != "past_exam":
+                continue
+            qid = q.get("id")
+            if not isinstance(qid, str) or not _SAFE_ID.match(qid):
+                raise ContentError(f"{path.relative_to(ROOT)}: question id {qid!r} cannot name a clip file")
+            if qid in seen:
+                continue
+            seen.add(qid)
+            bank.append(q)
+    return bank
+
+
+# Ids become file names; anything else could reach outside the clip folder.
+_SAFE_ID = re.compile(r"^[A-Za-z0-9][A-Za-z0-9_.-]*$")
+
+
+def english_overlays(cert: str) -> dict[str, dict]:
+    """English question overlays by id: day-file quiz entries, then question files, which win."""
+    en = CONTENT / "l10n" / "en" / cert
+    found: dict[str, dict] = {}
+    for path in sorted((en / "days").glob("day*.json")):
+        lesson = _try_json(path) or {}
+        for entry in lesson.get("quiz") or []:
+            if isinstance(entry, dict) and isinstance(entry.get("id"), str):
+                found[entry["id"]] = entry
+    for name in question_files(cert):
+        data = _try_json(en / name) or {}
+        for entry in data.get("questions") or []:
+            if isinstance(entry, dict) and isinstance(entry.get("id"), str):
+                found[entry["id"]] = entry
+    return found
+
+
+def apply_overlay(question: dict, overlay: dict) -> dict:
+    """The question with the overlay's texts; ids, answers and order stay the question's own."""
+    out = dict(question)
+    for key in ("domain", "stem", "explanation"):
+        if isinstance(overlay.get(key), str):
+            out[key] = overlay[key]
+    for key in ("choices", "matchPrompts", "statements"):
+        if isinstance(overlay.get(key), list):
+            out[key] = overlay[key]
+    blanks = overlay.get("blanks")
+    if isinstance(blanks, list) and blanks:
+        merged = []
+        for i, blank in enumerate(question.get("blanks") or []):
+            over = blanks[i] if i < len(blanks) and isinstance(blanks[i], dict) else {}
+            new = dict(blank)
+            if isinstance(over.get("label"), str):
+                new["label"] = over["label"]
+            if isinstance(over.get("choices"), list):
+                new["choices"] = over["choices"]
+            merged.append(new)
+        out["blanks"] = merged
+    return out
+
+
+def question_type(q: dict) -> str:
+    """The type as the app resolves it: the named type, else inferred from the fields."""
+    named = q.get("type")
+    if named in ("multi", "matching", "dropdown", "single"):
+        return named
+    if named in ("yes_no", "yesNo"):
+        return "yesNo"
+    if q.get("statements"):
+        return "yesNo"
+    if q.get("matchPrompts"):
+        return "matching"
+    if q.get("blanks"):
+        return "dropdown"
+    indices = q.get("answerIndices")
+    if indices is None:
+        indices = [q["answerIndex"]] if "answerIndex" in q else []
+    return "single" if len(indices) <= 1 else "multi"
+
+
+def answer_indices(q: dict) -> list[int]:
+    indices = q.get("answerIndices")
+    if indices is None:
+        indices = [q["answerIndex"]] if "answerIndex" in q else []
+    return sorted(set(indices))
+
+
+# Words spoken around the course's own texts, per audio language.
+WORDS = {
+    "zh": {
+        "multi": "複選題，選出所有正確的選項。",
+        "items": "項目",
+        "options": "選項",
+        "statement": "敘述",
+        "blank": "空格選項",
+        "answer": "答案",
+        "yes": "是",
+        "no": "否",
+        "to": "配",
+        "sep": "。",
+        "list": "；",
+        "explain": "解說",
+    },
+    "en": {
+        "multi": "Choose all that apply.",
+        "items": "Items",
+        "options": "Options",
+        "statement": "Statement",
+        "blank": "Options",
+        "answer": "Answer",
+        "yes": "yes",
+        "no": "no",
+        "to": "matches",
+        "sep": ". ",
+        "list": "; ",
+        "explain": "Explanation",
+    },
+}
+
+
+# A multiple-answer stem that already says how many to pick needs no spoken hint.
+_SAYS_HOW_MANY = re.compile(r"選擇.{1,3}項|選出|choose|select", re.IGNORECASE)
+
+
+def _sentence(text: str, language: str) -> str:
+    """The text closed with a full stop, so the synthesiser pauses before the next part."""
+    text = text.strip()
+    if not text:
+        return ""
+    if text[-1] in "。？！.?!：:":
+        return text
+    return text + ("。" if language == "zh" else ".")
+
+
+def question_speech(q: dict, language: str) -> str:
+    """The question as read out: stem and everything needed to answer by ear, with the letters the
+    screen shows (A, B, C …) for choices and numbers for matching items and statements."""
+    w = WORDS[language]
+    kind = question_type(q)
+    parts = [_sentence(q.get("stem", ""), language)]
+    choices = q.get("choices") or []
+    if kind == "multi" and not _SAYS_HOW_MANY.search(q.get("stem", "")):
+        parts.append(w["multi"])
+    if kind == "matching":
+        parts.append(f"{w['items']}：" if language == "zh" else f"{w['items']}:")
+        parts += [_sentence(f"{i + 1}，{p}" if language == "zh" else f"{i + 1}, {p}", language) for i, p in enumerate(q.get("matchPrompts") or [])]
+        parts.append(f"{w['options']}：" if language == "zh" else f"{w['options']}:")
+    if kind == "dropdown":
+        for blank in q.get("blanks") or []:
+            parts.append(_sentence(blank.get("label", ""), language))
+            parts.append(f"{w['blank']}：" if language == "zh" else f"{w['blank']}:")
+            parts += [_sentence(f"{LETTERS[i]}，{c}" if language == "zh" else f"{LETTERS[i]}, {c}", language) for i, c in enumerate(blank.get("choices") or [])]
+    elif kind == "yesNo":
+        parts += [
+            _sentence(f"{w['statement']}{i + 1}：{s}" if language == "zh" else f"{w['statement']} {i + 1}: {s}", language)
+            for i, s in enumerate(q.get("statements") or [])
+        ]
+    else:
+        parts += [_sentence(f"{LETTERS[i]}，{c}" if language == "zh" else f"{LETTERS[i]}, {c}", language) for i, c in enumerate(choices)]
+    return speakable("\n".join(p for p in parts if p), language)
+
+
+def _correct_answer(q: dict, language: str) -> str:
+    """The correct answer in words, led by the letters where the question has them."""
+    w = WORDS[language]
+    kind = question_type(q)
+    choices = q.get("choices") or []
+    glue = "，" if language == "zh" else ", "
+    if kind == "matching":
+        prompts = q.get("matchPrompts") or []
+        pairs = [
+            f"{i + 1}，{p}，{w['to']} {LETTERS[k]}，{choices[k]}" if language == "zh" else f"{i + 1}, {p}, {w['to']} {LETTERS[k]}, {choices[k]}"
+            for i, (p, k) in enumerate(zip(prompts, q.get("matchAnswerIndices") or []))
+        ]
+        return w["list"].join(pairs)
+    if kind == "dropdown":
+        blanks = q.get("blanks") or []
+        return w["list"].join(f"{b.get('label', '')}{glue}{LETTERS[b['answerIndex']]}{glue}{b['choices'][b['answerIndex']]}" for b in blanks)
+    if kind == "yesNo":
+        answers = q.get("statementAnswers") or []
+        return w["list"].join(
+            f"{w['statement']}{i + 1}{glue}{w['yes'] if a else w['no']}" if language == "zh" else f"{w['statement']} {i + 1}{glue}{w['yes'] if a else w['no']}"
+            for i, a in enumerate(answers)
+        )
+    return w["list"].join(f"{LETTERS[k]}{glue}{choices[k]}" for k in answer_indices(q))
+
+
+def lead_sentences(text: str, language: str, limit: int) -> str:
+    """The opening of text up to about limit characters, in whole sentences or clauses (split at
+    semicolons too); the first one always, whole, and the cut closed with a full stop."""
+    if language == "zh":
+        found = [s for s in re.split(r"(?<=[。！？；])", text.strip()) if s.strip()]
+        glue = ""
+    else:
+        found = [s for s in re.split(r"(?<=[.!?;])\s+", text.strip()) if s.strip()]
+        glue = " "
+    kept: list[str] = []
+    for unit in found:
+        if kept and len(glue.join(kept + [unit])) > limit:
+            break
+        kept.append(unit.strip())
+    lead = glue.join(kept)
+    if lead.endswith(("；", ";")):
+        lead = lead[:-1] + ("。" if language == "zh" else ".")
+    return lead
+
+
+# How much of an explanation is spoken. The whole set of clips must stay small enough to ship
+# with the app, and the full explanation is on screen from the reveal on; the ear gets the answer
+# and the reason that leads the explanation.
+EXPLANATION_LIMIT = {"zh": 30, "en": 100}
+
+
+def answer_speech(q: dict, language: str) -> str:
+    """The explanation clip: the correct answer, then the lead of the explanation."""
+    w = WORDS[language]
+    head = f"{w['answer']}：{_correct_answer(q, language)}" if language == "zh" else f"{w['answer']}: {_correct_answer(q, language)}"
+    reason = lead_sentences(q.get("explanation", ""), language, EXPLANATION_LIMIT[language])
+    parts = [_sentence(head, language), _sentence(reason, language)]
+    return speakable("\n".join(p for p in parts if p), language)
+
+
+def plain_markdown(text: str, language: str) -> str:
+    """Markdown reduced to the words a listener should hear, each line closed as a sentence so
+    headings and list items get their pause."""
+    lines = []
+    for line in text.splitlines():
+        line = line.strip()
+        if re.fullmatch(r"\|?[\s:|-]+\|?", line) and "-" in line:
+            continue  # a table's rule line
+        line = re.sub(r"^#{1,6}\s*", "", line)
+        line = re.sub(r"^>\s*", "", line)
+        line = re.sub(r"^([-*+]|\d+[.)])\s+", "", line)
+        line = re.sub(r"!?\[([^\]]*)\]\([^)]*\)", r"\1", line)
+        line = re.sub(r"(\*\*|__|`)", "", line)
+        line = re.sub(r"(?<![\w*])\*(?!\s)([^*]+)\*", r"\1", line)
+        if line.startswith("|"):
+            line = "，".join(cell.strip() for cell in line.strip("|").split("|") if cell.strip())
+        if line:
+            lines.append(_sentence(line, language))
+    return "\n".join(lines)
+
+
+# Symbols the synthesiser would read by name, skip or misread; replaced by what a reader would
+# say. Arithmetic first, so a slash between numbers divides and one between words means "or".
+_NUMBER_SIDE = r"(?<=[\d)）])\s*{}\s*(?=[\d(（])"
+_ARITHMETIC = {
+    "zh": [("/", "除以"), ("÷", "除以"), ("−", "減"), ("×", "乘")],
+    "en": [("/", " divided by "), ("÷", " divided by "), ("−", " minus "), ("+", " plus "), ("×", " times ")],
+}
+_SYMBOLS = {
+    "zh": [("→", "，然後"), ("↔", "與"), ("／", "或"), ("/", "或"), ("–", "到"), ("—", "，"), ("≈", "約"), ("≥", "大於等於"), ("=", "等於"), ("÷", "除以"), ("−", "減"), ("×", "乘"), ("⊃", "包含"), ("²", "平方"), ("＋", "加"), ("+", "加")],
+    "en": [("→", ", then"), ("↔", " and "), ("–", " to "), ("—", ", "), ("≈", "about "), ("≥", " at least "), ("=", " equals "), ("÷", " divided by "), ("−", " minus "), ("λ", " lambda "), ("%", " percent"), ("×", " times "), ("⊃", " contains "), ("²", " squared"), ("/", " or "), ("…", "...")],
+}
+
+
+def speakable(text: str, language: str) -> str:
+    for symbol, spoken in _ARITHMETIC[language]:
+        text = re.sub(_NUMBER_SIDE.format(re.escape(symbol)), spoken, text)
+    if language == "zh":
+        text = re.sub(r"(\d+(?:\.\d+)?)\s*%", r"百分之\1", text)
+    for symbol, spoken in _SYMBOLS[language]:
+        text = text.replace(symbol, spoken)
+    text = text.replace("_", " ")  # tool and file names (book_room) are read as words
+    text = re.sub(r"[ \t]+", " ", text)
+    text = re.sub(r"\n{2,}", "\n", text)
+    return text.strip()
+
+
+@dataclass(frozen=True)
+class Clip:
+    """One clip to make: its path relative to the language's audio folder and its spoken text."""
+
+    relative: str
+    text: str
+
+
+def text_hash(text: str, language: str) -> str:
+    # Every setting that shapes the sound is part of the key (English runs of a Chinese clip use
+    # the English speed), so changing one remakes exactly the clips it affects.
+    settings = json.dumps({"engine": ENGINE, "speeds": SPEEDS, "pauses": PAUSES}, sort_keys=True)
+    key = f"{settings}|{language}\n{text}"
+    return hashlib.sha256(key.encode("utf-8")).hexdigest()
+
+
+def file_hash(path: Path) -> str:
+    return hashlib.sha256(path.read_bytes()).hexdigest()
+
+
+def check_tools() -> None:
+    missing = [tool for tool in ("espeak-ng", "lame") if shutil.which(tool) is None]
+    if missing:
+        sys.exit(f"missing {', '.join(missing)}: install with `sudo apt-get install espeak-ng lame`")
+
+
+# A Latin run: a word that starts with a letter, and the words, numbers and joiners that follow
+# it within a phrase ("reinforcement learning", "top-5", "F1", "GPT-4").
+_LATIN_RUN = re.compile(r"[A-Za-z][A-Za-z0-9'’+#&._-]*(?:[ \t]+[A-Za-z0-9][A-Za-z0-9'’+#&._-]*)*")
+_SPOKEN = re.compile(r"[0-9A-Za-z\u3400-\u9fff]")
+_LONG_PAUSE = re.compile(r"[。？！?!.\n]\s*$")
+_MID_PAUSE = re.compile(r"[，、；：,;:]\s*$")
+
+
+_CHINESE_RUN = re.compile(r"[\u3400-\u9fff]+")
+
+
+def speech_runs(text: str, language: str) -> list[tuple[str, str]]:
+    """(voice, text) runs of a clip's text, in order: in Chinese clips the Latin runs, in English
+    clips the Chinese ones (a place name) go to the other voice. Runs with nothing to say are
+    dropped, their punctuation kept on the run before, so the pause after it stays."""
+    main, other = (CHINESE_VOICE, ENGLISH_VOICE) if language == "zh" else (ENGLISH_VOICE, CHINESE_VOICE)
+    pattern = _LATIN_RUN if language == "zh" else _CHINESE_RUN
+    runs: list[tuple[str, str]] = []
+    at = 0
+    for match in pattern.finditer(text):
+        runs.append((main, text[at : match.start()]))
+        runs.append((other, match.group(0)))
+        at = match.end()
+    runs.append((main, text[at:]))
+    kept: list[tuple[str, str]] = []
+    for voice, part in runs:
+        lead = re.match(r"[^\w]*", part).group(0)  # "，" after a choice letter belongs to it
+        if kept and lead.strip():
+            kept[-1] = (kept[-1][0], kept[-1][1] + lead.strip())
+            part = part[len(lead) :]
+        if _SPOKEN.search(part):
+            kept.append((voice, part))
+        elif kept and part.strip():
+            kept[-1] = (kept[-1][0], kept[-1][1] + part.strip())
+    return kept
+
+
+# Seconds of silence after a run: at the end of a sentence or line, after a comma, otherwise.
+PAUSES = {"sentence": 0.25, "clause": 0.1, "word": 0.04}
+
+
+def _pause_after(part: str) -> float:
+    if _LONG_PAUSE.search(part):
+        return PAUSES["sentence"]
+    if _MID_PAUSE.search(part):
+        return PAUSES["clause"]
+    return PAUSES["word"]
+
+
+_RATE = 22050  # espeak-ng's output rate for every voice
+_QUIET = 300  # of 32767: below this a sample counts as silence
+
+
+def _trimmed_samples(wav: Path) -> array.array:
+    """The samples of a mono 16-bit WAV without the silence espeak-ng puts at both ends."""
+    with wave.open(str(wav), "rb") as source:
+        if source.getnchannels() != 1 or source.getsampwidth() != 2 or source.getframerate() != _RATE:
+            raise RuntimeError(f"espeak-ng wrote an unexpected WAV format: {wav}")
+        samples = array.array("h", source.readframes(source.getnframes()))
+    if sys.byteorder == "big":
+        samples.byteswap()
+    first = next((i for i in range(len(samples)) if abs(samples[i]) > _QUIET), None)
+    if first is None:
+        return array.array("h")
+    last = next(i for i in range(len(samples) - 1, -1, -1) if abs(samples[i]) > _QUIET)
+    return samples[max(first - 200, 0) : last + 200]
+
+
+def synthesise(text: str, language: str, out: Path) -> None:
+    """Speaks the text into an MP3 at out. Texts reach espeak-ng through files, never through a
+    command line a shell could read; lame writes no dates, so equal texts give equal files."""
+    out.parent.mkdir(parents=True, exist_ok=True)
+    with tempfile.TemporaryDirectory(prefix="tts-") as tmp:
+        speech = array.array("h")
+        for n, (voice, part) in enumerate(speech_runs(text, language)):
+            text_file = Path(tmp) / f"run{n}.txt"
+            wav = Path(tmp) / f"run{n}.wav"
+            text_file.write_text(part + "\n", encoding="utf-8")
+            speed = SPEEDS["en" if voice == ENGLISH_VOICE else "zh"]
+            subprocess.run(
+                ["espeak-ng", "-v", voice, "-s", str(speed), "-f", str(text_file), "-w", str(wav)],
+                check=True,
+                stdout=subprocess.DEVNULL,
+            )
+            speech.extend(_trimmed_samples(wav))
+            speech.extend([0] * int(_RATE * _pause_after(part)))
+        if sys.byteorder == "big":
+            speech.byteswap()
+        whole = Path(tmp) / "speech.wav"
+        with wave.open(str(whole), "wb") as sink:
+            sink.setnchannels(1)
+            sink.setsampwidth(2)
+            sink.setframerate(_RATE)
+            sink.writeframes(speech.tobytes())
+        part_mp3 = Path(tmp) / "clip.mp3"
+        subprocess.run(
+            ["lame", "--silent", "-m", "m", "--resample", SAMPLE_KHZ, "-b", BITRATE_KBPS, "--cbr", "-q", "2", str(whole), str(part_mp3)],
+            check=True,
+        )
+        os.replace(part_mp3, out)  # whole files only: an interrupted run leaves no half clip
+
+
+def mp3_seconds(path: Path) -> float:
+    """Duration of a constant-bit-rate clip from its size."""
+    return path.stat().st_size * 8 / (int(BITRATE_KBPS) * 1000)
+
+
+@dataclass
+class Outcome:
+    made: int = 0
+    kept: int = 0
+    removed: int = 0
+    bytes: int = 0
+    seconds: float = 0.0
+
+
+def generate(language: str, folder: Path, manifest_name: str, clips: list[Clip], jobs: int, dry_run: bool = False) -> Outcome:
+    """Makes the clips whose text (or engine settings) changed since the last run, keeps the rest
+    untouched, and removes clips this generator made earlier that are no longer wanted.
+
+    The manifest (a dot file beside the clips, so it is not shipped) records for every clip the
+    hash of its text and of the file it produced."""
+    manifest_path = folder / manifest_name
+    old = (_try_json(manifest_path) or {}).get("clips", {}) if manifest_path.exists() else {}
+    wanted = {clip.relative: clip for clip in clips}
+    if len(wanted) != len(clips):
+        raise ContentError(f"{language}: two clips share one file name")
+    todo: list[Clip] = []
+    entries: dict[str, dict] = {}
+    for clip in clips:
+        path = folder / clip.relative
+        digest = text_hash(clip.text, language)
+        entry = old.get(clip.relative)
+        if entry and entry.get("text") == digest and path.exists() and entry.get("mp3") == file_hash(path):
+            entries[clip.relative] = entry
+        else:
+            todo.append(clip)
+    outcome = Outcome(kept=len(entries))
+
+    def make(clip: Clip) -> tuple[str, dict]:
+        path = folder / clip.relative
+        synthesise(clip.text, language, path)
+        return clip.relative, {"text": text_hash(clip.text, language), "mp3": file_hash(path)}
+
+    if not dry_run:
+        with ThreadPoolExecutor(max_workers=jobs) as pool:
+            for relative, entry in pool.map(make, todo):
+                entries[relative] = entry
+        for relative in sorted(set(old) - set(wanted)):
+            stale = folder / relative
+            if stale.exists():
+                stale.unlink()
+                outcome.removed += 1
+        folder.mkdir(parents=True, exist_ok=True)
+        text = json.dumps({"engine": ENGINE, "clips": dict(sorted(entries.items()))}, indent=1, sort_keys=True) + "\n"
+        if not manifest_path.exists() or manifest_path.read_text(encoding="utf-8") != text:
+            manifest_path.write_text(text, encoding="utf-8")
+    outcome.made = len(todo)
+    for relative in wanted:
+        path = folder / relative
+        if path.exists():
+            outcome.bytes += path.stat().st_size
+            outcome.seconds += mp3_seconds(path)
+    return outcome
+
+
+def arguments(description: str) -> argparse.Namespace:
+    parser = argparse.ArgumentParser(description=description)
+    parser.add_argument("--cert", default=DEFAULT_CERT, help="certification id (default %(default)s)")
+    parser.add_argument("--lang", choices=LANGUAGES, action="append", help="audio language; repeat for several (default: zh and en)")
+    parser.add_argument("--jobs", type=int, default=os.cpu_count() or 2, help="clips made at once")
+    parser.add_argument("--dry-run", action="store_true", help="report what would be made, change nothing")
+    args = parser.parse_args()
+    if not _SAFE_ID.match(args.cert):
+        parser.error(f"not a certification id: {args.cert!r}")
+    args.lang = args.lang or list(LANGUAGES)
+    return args
+
+
+def run(description: str, manifest_name: str, clips_for: Callable[[str, str, list[str]], Iterable[Clip]]) -> None:
+    """The command line of a generator: clips_for lists a language's clips and notes what it had
+    to leave out in the problems list, which makes the run fail after the other clips are made."""
+    args = arguments(description)
+    check_tools()
+    problems: list[str] = []
+    try:
+        for language in args.lang:
+            folder = audio_dir(args.cert, language)
+            clips = list(clips_for(args.cert, language, problems))
+            outcome = generate(language, folder, manifest_name, clips, args.jobs, args.dry_run)
+            verb = "to make" if args.dry_run else "made"
+            print(
+                f"{language}: {len(clips)} clips, {outcome.made} {verb}, {outcome.kept} unchanged, {outcome.removed} removed; "
+                f"{outcome.bytes / 1e6:.1f} MB, {outcome.seconds / 3600:.2f} h in {folder.relative_to(ROOT)}"
+            )
+    except ContentError as error:
+        sys.exit(f"content: {error}")
+    if problems:
+        sys.exit("left out:\n" + "\n".join(f"  {p}" for p in problems))
