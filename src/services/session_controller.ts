@@ -39,9 +39,22 @@ export class SessionController extends ObservableValue<AppSession> {
     await this._auth.passwordForgot(email);
   }
 
-  /** The learner signs in afterwards with the new password. */
+  /**
+   * The learner signs in afterwards with the new password. The service ends every sign-in of the
+   * account, so a learner signed in to it here is signed out too (a session the service no longer
+   * honours would fail at its next call, deleting the account included).
+   */
   async passwordReset(code: string, email: string, newPassword: string): Promise<void> {
     await this._auth.passwordReset(code, email, newPassword);
+    const current = this.value;
+    const sameAccount =
+      current.email === undefined || current.email.trim().toLowerCase() === email.trim().toLowerCase();
+    if (!current.isAuthenticated || !sameAccount) return;
+    try {
+      await this._sessions.clearSession();
+    } finally {
+      this._emit(AppSession.signedOut);
+    }
   }
 
   /**

@@ -5,6 +5,8 @@ import { tr } from '@/l10n/app_l10n';
 import type { AppSession } from '@/models/auth_models';
 import type { AppTheme } from '@/theme/app_theme';
 
+import { InfoRow } from './info_row';
+
 type IconProps = { color: string; style?: StyleProp<ViewStyle> };
 
 const icon = (name: string, color?: string) =>
@@ -64,11 +66,15 @@ export function AccountView(props: AccountViewProps) {
         />
       </Card>
       <Card mode="outlined" style={cardStyle}>
-        <List.Item
+        <InfoRow
           title={tr('登入狀態')}
           description={signedIn ? (session.email ?? tr('已登入')) : tr('未登入')}
-          descriptionNumberOfLines={2}
-          left={icon(signedIn ? 'shield-check' : 'account', signedIn ? theme.colors.primary : undefined)}
+          left={
+            <List.Icon
+              icon={signedIn ? 'shield-check' : 'account'}
+              color={signedIn ? theme.colors.primary : undefined}
+            />
+          }
           testID="account-status"
         />
       </Card>
@@ -94,34 +100,21 @@ export function AccountView(props: AccountViewProps) {
 function SignedInRows({ session, busy, onCopyEmail, onResetPassword, onSignOut, onDeleteAccount }: AccountViewProps) {
   const theme = useTheme<AppTheme>();
   const email = session.email;
-  const copy = email
-    ? () => (
-        <Tooltip title={tr('複製')}>
-          <IconButton
-            icon="content-copy"
-            accessibilityLabel={tr('複製')}
-            onPress={() => onCopyEmail(email)}
-            testID="account-copy-email"
-          />
-        </Tooltip>
-      )
-    : undefined;
+  const copy = email ? (
+    <Tooltip title={tr('複製')}>
+      <IconButton
+        icon="content-copy"
+        accessibilityLabel={tr('複製')}
+        onPress={() => onCopyEmail(email)}
+        testID="account-copy-email"
+      />
+    </Tooltip>
+  ) : undefined;
   const dimmed = busy ? styles.disabled : undefined;
   return (
     <>
-      <List.Item
-        title="Email"
-        description={email ?? NO_VALUE}
-        descriptionNumberOfLines={2}
-        right={copy}
-        testID="account-email"
-      />
-      <List.Item
-        title={tr('使用者 ID')}
-        description={session.userId ?? NO_VALUE}
-        descriptionNumberOfLines={2}
-        testID="account-user-id"
-      />
+      <InfoRow title="Email" description={email ?? NO_VALUE} right={copy} testID="account-email" />
+      <InfoRow title={tr('使用者 ID')} description={session.userId ?? NO_VALUE} testID="account-user-id" />
       <Divider />
       <List.Item
         title={tr('重設密碼')}

@@ -7,18 +7,23 @@ interface FieldProps {
   readonly testID: string;
   /** A leading icon; the sign-in fields have one, the longer labels elsewhere need the room. */
   readonly withIcon?: boolean;
+  /** Enter (the keyboard's return key) submits the step the field belongs to. */
+  readonly onSubmitEditing?: () => void;
 }
 
 /** An e-mail address field; its autofill hint lets the password manager pair it with the password. */
-export function EmailField({ label, value, onChangeText, testID, withIcon = false }: FieldProps) {
+export function EmailField({ label, value, onChangeText, testID, onSubmitEditing, withIcon = false }: FieldProps) {
   return (
     <TextInput
       mode="outlined"
       label={label}
+      // The floating label is drawn beside the input; screen readers need the name on the input.
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmitEditing}
       testID={testID}
-      left={withIcon ? <TextInput.Icon icon="email-outline" /> : undefined}
+      left={withIcon ? <TextInput.Icon icon="email-outline" accessibilityLabel={label} /> : undefined}
       keyboardType="email-address"
       autoComplete="email"
       textContentType="emailAddress"
@@ -32,8 +37,6 @@ export function EmailField({ label, value, onChangeText, testID, withIcon = fals
 interface PasswordFieldProps extends FieldProps {
   /** "current" on sign-in; "new" where a password is chosen, so the manager offers a strong one. */
   readonly purpose: 'current' | 'new';
-  /** The keyboard's return key; on sign-in it submits. */
-  readonly onSubmitEditing?: () => void;
 }
 
 /** A hidden password field without autocorrection or smart punctuation (as typed is what counts). */
@@ -50,10 +53,11 @@ export function PasswordField({
     <TextInput
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
       testID={testID}
-      left={withIcon ? <TextInput.Icon icon="lock-outline" /> : undefined}
+      left={withIcon ? <TextInput.Icon icon="lock-outline" accessibilityLabel={label} /> : undefined}
       secureTextEntry
       autoComplete={purpose === 'current' ? 'current-password' : 'new-password'}
       textContentType={purpose === 'current' ? 'password' : 'newPassword'}
@@ -68,13 +72,15 @@ export function PasswordField({
 export const CODE_MAX_LENGTH = 6;
 
 /** The mailed verification code: digits, at most six, shown as typed. */
-export function CodeField({ label, value, onChangeText, testID }: FieldProps) {
+export function CodeField({ label, value, onChangeText, testID, onSubmitEditing }: FieldProps) {
   return (
     <TextInput
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmitEditing}
       testID={testID}
       maxLength={CODE_MAX_LENGTH}
       keyboardType="number-pad"

@@ -5,6 +5,8 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/app_theme';
 
+import { AuthForm } from './auth_form';
+
 interface AuthPageProps {
   /** Drawn above the scrolling column; without one the column keeps clear of the status bar. */
   readonly header?: ReactNode;
@@ -31,7 +33,9 @@ export function AuthPage({ header, testID, children }: AuthPageProps) {
             },
           ]}
         >
-          <View style={[styles.column, { gap: theme.spacing.gap }]}>{children}</View>
+          <AuthForm>
+            <View style={[styles.column, { gap: theme.spacing.gap }]}>{children}</View>
+          </AuthForm>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

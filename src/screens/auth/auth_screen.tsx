@@ -72,7 +72,14 @@ export function AuthScreen({ title }: AuthScreenProps) {
       <Text variant="headlineLarge" style={styles.headline} testID="auth-title">
         {title}
       </Text>
-      <EmailField label="Email" value={email} onChangeText={setEmail} testID="auth-email" withIcon />
+      <EmailField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        testID="auth-email"
+        onSubmitEditing={signIn}
+        withIcon
+      />
       <PasswordField
         label={tr('密碼')}
         value={password}

@@ -4,9 +4,10 @@ import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
 import { tr, trp } from '@/l10n/app_l10n';
-import { sessionControllerProvider } from '@/providers/auth_providers';
+import { credentialStoreProvider, sessionControllerProvider } from '@/providers/auth_providers';
 import { goTo } from '@/router/navigation';
 import { AuthException } from '@/services/api/kelvo_api_client';
+import type { CredentialStore } from '@/services/credential_store';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { BusyButton } from '@/widgets/busy_button';
 import { PageAppBar } from '@/widgets/page_app_bar';
@@ -22,6 +23,7 @@ import { passwordProblem } from './password_rules';
 export function ForgotPasswordScreen() {
   const router = useRouter();
   const session = useAtomValue(sessionControllerProvider);
+  const credentials = useAtomValue(credentialStoreProvider);
   const showSnack = useShowSnack();
 
   const [email, setEmail] = useState('');
@@ -62,6 +64,7 @@ export function ForgotPasswordScreen() {
       async () => {
         setInfo(undefined);
         await session.passwordReset(code, email, newPassword);
+        await rememberNewPassword(credentials, email, newPassword);
       },
       {
         onDone: () => {
@@ -79,13 +82,20 @@ export function ForgotPasswordScreen() {
           <Text variant="titleMedium" testID="forgot-sent-to">
             {trp('驗證碼已寄至 {email}', { email: email.trim() })}
           </Text>
-          <CodeField label={tr('驗證碼')} value={code} onChangeText={setCode} testID="forgot-code" />
+          <CodeField
+            label={tr('驗證碼')}
+            value={code}
+            onChangeText={setCode}
+            testID="forgot-code"
+            onSubmitEditing={_reset}
+          />
           <PasswordField
             label={tr('新密碼（至少 8 碼）')}
             value={newPassword}
             onChangeText={setNewPassword}
             testID="forgot-new-password"
             purpose="new"
+            onSubmitEditing={_reset}
           />
           <PasswordField
             label={tr('確認新密碼')}
@@ -93,12 +103,19 @@ export function ForgotPasswordScreen() {
             onChangeText={setConfirmation}
             testID="forgot-confirm"
             purpose="new"
+            onSubmitEditing={_reset}
           />
         </>
       ) : (
         <>
           <Text variant="bodyMedium">{tr('輸入註冊 Email。若帳號存在，我們會寄送驗證碼。')}</Text>
-          <EmailField label="Email" value={email} onChangeText={setEmail} testID="forgot-email" />
+          <EmailField
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            testID="forgot-email"
+            onSubmitEditing={_forgot}
+          />
         </>
       )}
       <ErrorLine text={error} testID="forgot-error" />
@@ -121,6 +138,21 @@ export function ForgotPasswordScreen() {
       ) : null}
     </AuthPage>
   );
+}
+
+/**
+ * A remembered sign-in of the reset account keeps working: it now holds the new password (the old
+ * one would fail the next sign-in). A failure to store it only loses the convenience.
+ */
+async function rememberNewPassword(credentials: CredentialStore, email: string, newPassword: string) {
+  try {
+    const saved = await credentials.load();
+    if (saved && saved.email.trim().toLowerCase() === email.trim().toLowerCase()) {
+      await credentials.save(saved.email, newPassword);
+    }
+  } catch {
+    // logged by the store
+  }
 }
 
 export default ForgotPasswordScreen;

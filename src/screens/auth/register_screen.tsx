@@ -66,18 +66,31 @@ export function RegisterScreen() {
             {trp('驗證碼已寄至 {email}', { email: email.trim() })}
           </Text>
           <Text variant="bodyMedium">{tr('請輸入 6 位數驗證碼。若逾時或中斷，請重新註冊。')}</Text>
-          <CodeField label={tr('驗證碼')} value={code} onChangeText={setCode} testID="register-code" />
+          <CodeField
+            label={tr('驗證碼')}
+            value={code}
+            onChangeText={setCode}
+            testID="register-code"
+            onSubmitEditing={_verify}
+          />
         </>
       ) : (
         <>
           <Text variant="bodyMedium">{tr('填寫 Email 與密碼後，系統會寄送驗證碼。驗證成功才完成註冊。')}</Text>
-          <EmailField label="Email" value={email} onChangeText={setEmail} testID="register-email" />
+          <EmailField
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            testID="register-email"
+            onSubmitEditing={_start}
+          />
           <PasswordField
             label={tr('密碼（至少 8 碼）')}
             value={password}
             onChangeText={setPassword}
             testID="register-password"
             purpose="new"
+            onSubmitEditing={_start}
           />
           <PasswordField
             label={tr('確認密碼')}
@@ -85,6 +98,7 @@ export function RegisterScreen() {
             onChangeText={setConfirmation}
             testID="register-confirm"
             purpose="new"
+            onSubmitEditing={_start}
           />
         </>
       )}

@@ -75,6 +75,18 @@ describe('SessionController', () => {
     expect(counter.value).toBe(0);
   });
 
+  it.each<[string, string, 'none' | 'authenticated']>([
+    ['the signed-in account', ' A@b.c ', 'none'],
+    ['another account', 'other@b.c', 'authenticated'],
+  ])('a password reset of %s while signed in: the session is %s afterwards', async (_, email, mode) => {
+    const { controller, service, counter, backend } = await authSetup(signedInPrefs, tokens);
+    service.script(json(200, {}));
+    await controller.passwordReset('123456', email, 'newpass12');
+    expect(controller.value.mode).toBe(mode);
+    expect((await sessionAtNextStart(backend)).mode).toBe(mode);
+    expect(counter.value).toBe(mode === 'none' ? 1 : 0);
+  });
+
   it.each([
     ['a service failure', json(401, { error: '帳號或密碼錯誤', code: 'invalid_credentials' }), '帳號或密碼錯誤'],
     ['an incomplete response', json(200, { access_token: 'access-1', user: { id: 1 } }), '登入回應不完整'],

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { sessionControllerProvider } from '@/providers/auth_providers';
+import { CredentialStore } from '@/services/credential_store';
 import { createTestApp, renderApp, type TestApp } from '@/test_support/render_app';
+import { seedSecrets } from '@/test_support/seed_stores';
 import { errorReply, gate, jsonReply, NetworkFailure } from '@/test_support/scripted_http';
 
 import { authRoutes } from './auth_routes';
@@ -139,5 +142,47 @@ describe('ForgotPasswordScreen', () => {
     await waitFor(() => expect(screen.getByTestId('forgot-resend')).toBeEnabled());
     expect(app.http.requestsTo(FORGOT)).toHaveLength(2);
     expect(screen.getByTestId('forgot-info')).toHaveTextContent('驗證碼已寄出，請檢查信箱');
+  });
+
+  it.each<[string, { email: string; password: string }, string]>([
+    ['the reset account (any letter case)', { email: 'Lin@Example.com', password: 'old pass 1' }, 'new pass 1'],
+    ['another account', { email: 'kai@example.com', password: 'kai pass 1' }, 'kai pass 1'],
+  ])(
+    'Enter in the last field resets; a remembered sign-in of %s then holds the right password',
+    async (_, remembered, expected) => {
+      const app = await createTestApp();
+      await seedSecrets(app.secure, { remembered });
+      await reachResetStep(app);
+      app.http.on(RESET, () => new Response(null, { status: 204 }));
+      type('forgot-code', '654321');
+      type('forgot-new-password', 'new pass 1');
+      type('forgot-confirm', 'new pass 1');
+      fireEvent(screen.getByTestId('forgot-confirm'), 'submitEditing');
+      await waitFor(() => expect(screen).toHavePathname('/auth'));
+      expect(await new CredentialStore(app.secure).load()).toEqual({ email: remembered.email, password: expected });
+    },
+  );
+
+  it('a reset while signed in to that account ends the session on this device too', async () => {
+    const app = await createTestApp({ session: { userId: '7', email: 'lin@example.com' } });
+    await reachResetStep(app);
+    app.http.on(RESET, () => new Response(null, { status: 204 }));
+    type('forgot-code', '654321');
+    type('forgot-new-password', 'new pass 1');
+    type('forgot-confirm', 'new pass 1');
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    await waitFor(() => expect(screen).toHavePathname('/auth'));
+    expect(screen.getByText('密碼已更新，請重新登入')).toBeTruthy();
+    expect(await screen.findByTestId('auth-screen')).toBeTruthy();
+    expect(app.store.get(sessionControllerProvider).value.isAuthenticated).toBe(false);
+  });
+
+  it('Enter in the e-mail field sends the code', async () => {
+    const app = await createTestApp();
+    app.http.on(FORGOT, () => jsonReply(200, { ok: true }));
+    await openForgot(app);
+    type('forgot-email', 'lin@example.com');
+    fireEvent(screen.getByTestId('forgot-email'), 'submitEditing');
+    expect(await screen.findByTestId('forgot-code')).toBeTruthy();
   });
 });

@@ -76,6 +76,21 @@ describe('RegisterScreen', () => {
     expect(app.store.get(appSessionProvider)).toMatchObject({ mode: 'authenticated', userId: 'u-9' });
   });
 
+  it('both steps submit with Enter, from the last field of each', async () => {
+    const app = await createTestApp();
+    app.http.on(START, () => new Response(null, { status: 204 }));
+    await openRegister(app);
+    type('register-email', 'mei@example.com');
+    type('register-password', 'abcd1234');
+    type('register-confirm', 'abcd1234');
+    fireEvent(screen.getByTestId('register-confirm'), 'submitEditing');
+    await screen.findByTestId('register-code');
+    app.http.on(VERIFY, () => signedInReply({ id: 'u-9', email: 'mei@example.com' }));
+    type('register-code', '1234');
+    fireEvent(screen.getByTestId('register-code'), 'submitEditing');
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+  });
+
   it('shows a refused code and stays on the code step', async () => {
     const app = await createTestApp();
     await reachCodeStep(app);
