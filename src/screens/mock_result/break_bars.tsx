@@ -1,6 +1,6 @@
 import { View, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import Svg, { Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import { trp } from '@/l10n/app_l10n';
 import type { AppTheme } from '@/theme/app_theme';
@@ -34,7 +34,7 @@ export function BreakBars({ title, entries, testID }: BreakBarsProps) {
           const top = i * ROW_HEIGHT;
           const width = Math.max(1, (n / most) * BAR_SPAN_PERCENT);
           return (
-            <Svg key={name} x={0} y={top} width="100%" height={ROW_HEIGHT}>
+            <G key={name} y={top}>
               <SvgText x={0} y={LABEL_BASELINE} fontSize={12} fill={theme.colors.onSurfaceVariant}>
                 {name}
               </SvgText>
@@ -65,7 +65,7 @@ export function BreakBars({ title, entries, testID }: BreakBarsProps) {
               >
                 {String(n)}
               </SvgText>
-            </Svg>
+            </G>
           );
         })}
       </Svg>
