@@ -12,9 +12,12 @@ Clips whose text is unchanged are left alone. Needs espeak-ng and lame:
 from __future__ import annotations
 
 import re
+import sys
 from typing import Iterator
 
-import tts_common as tts
+sys.dont_write_bytecode = True  # no __pycache__ beside the scripts in the working tree
+
+import tts_common as tts  # noqa: E402
 
 MANIFEST = ".lesson_clips.json"
 

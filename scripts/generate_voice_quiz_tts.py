@@ -11,9 +11,12 @@ theirs. Needs espeak-ng and lame: `sudo apt-get install espeak-ng lame`.
 
 from __future__ import annotations
 
+import sys
 from typing import Iterator
 
-import tts_common as tts
+sys.dont_write_bytecode = True  # no __pycache__ beside the scripts in the working tree
+
+import tts_common as tts  # noqa: E402
 
 MANIFEST = ".voice_quiz_clips.json"
 
