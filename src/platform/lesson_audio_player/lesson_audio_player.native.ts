@@ -11,6 +11,8 @@ import { assetModules } from '@/generated/asset_modules';
 import { ExpoLessonAudioPlayer, type LockScreen } from './expo_lesson_audio_player';
 import type { AudioSessionConfigurer, LessonAudioPlayer, MediaSessionConfigurer, MediaMetadata } from './types';
 
+// Looped while a thinking pause runs: brown noise far below hearing (about -67 dBFS) rather than
+// digital silence, which browsers count as no audio and then throttle a hidden page's timers.
 const _SILENT_CLIP = 'assets/audio/silence.mp3';
 
 // Filled in by the start-up configuration; until then the controls show play and pause only.

@@ -9,6 +9,8 @@ import type {
   RemoteCommand,
 } from './types';
 
+// Looped while a thinking pause runs: brown noise far below hearing (about -67 dBFS) rather than
+// digital silence, which browsers count as no audio and then throttle a hidden page's timers.
 const _SILENT_CLIP = 'assets/audio/silence.mp3';
 
 /** The browser plays in the background by itself; its controls are set up with the first entry. */
