@@ -11,8 +11,8 @@ import type * as HttpClientNative from './http_client/http_client.native';
 import type * as HttpClientWeb from './http_client/http_client.web';
 import type * as LessonAudioPlayerNative from './lesson_audio_player/lesson_audio_player.native';
 import type * as LessonAudioPlayerWeb from './lesson_audio_player/lesson_audio_player.web';
-import type * as LessonAudioPlayerNative from './lesson_audio_player/lesson_audio_player.native';
-import type * as LessonAudioPlayerWeb from './lesson_audio_player/lesson_audio_player.web';
+import type * as ModalKeysNative from './modal_keys/modal_keys.native';
+import type * as ModalKeysWeb from './modal_keys/modal_keys.web';
 import type * as PreferenceBackendNative from './preference_store/preference_backend.native';
 import type * as PreferenceBackendWeb from './preference_store/preference_backend.web';
 import type * as SecureStoreNative from './secure_store/secure_store.native';
@@ -28,7 +28,7 @@ export type TargetsAgree = [
   WebServesAsNative<typeof AssetReaderNative, typeof AssetReaderWeb>,
   WebServesAsNative<typeof HttpClientNative, typeof HttpClientWeb>,
   WebServesAsNative<typeof LessonAudioPlayerNative, typeof LessonAudioPlayerWeb>,
-  WebServesAsNative<typeof LessonAudioPlayerNative, typeof LessonAudioPlayerWeb>,
+  WebServesAsNative<typeof ModalKeysNative, typeof ModalKeysWeb>,
   WebServesAsNative<typeof PreferenceBackendNative, typeof PreferenceBackendWeb>,
   WebServesAsNative<typeof SecureStoreNative, typeof SecureStoreWeb>,
   WebServesAsNative<typeof SpeechEngineNative, typeof SpeechEngineWeb>,

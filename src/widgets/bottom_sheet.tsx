@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/app_theme';
+import { useModalKeys } from '@/widgets/use_modal_keys';
 
 interface BottomSheetProps {
   readonly visible: boolean;
@@ -22,10 +23,11 @@ interface BottomSheetProps {
 const DISMISS_DISTANCE = 60;
 const DISMISS_VELOCITY = 800;
 
-/** A modal sheet rising from the bottom edge; a tap outside, a pull down on its handle or the back key closes it. */
+/** A modal sheet rising from the bottom edge; a tap outside, a pull down on its handle, the back key or Escape closes it. */
 export function BottomSheet({ visible, onDismiss, testID, fullHeight = false, children }: BottomSheetProps) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
+  useModalKeys(visible, onDismiss);
   const pullDown = useMemo(() => {
     const gesture = Gesture.Pan()
       .runOnJS(true)

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { tr, trp } from '@/l10n/app_l10n';
 import type { CoachSegment } from '@/services/chatgpt_coach';
 import type { AppTheme } from '@/theme/app_theme';
 import { BottomSheet } from '@/widgets/bottom_sheet';
+import { ChoiceMark, choiceA11y } from '@/widgets/choice_mark';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
 /**
@@ -70,11 +71,10 @@ export function CoachSegmentPickerSheet({ segments, visible, onClose }: CoachSeg
               key={segment.id}
               onPress={() => toggle(segment.id)}
               testID={`segment-row-${segment.id}`}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked }}
+              {...choiceA11y('checkbox', checked)}
             >
               <View style={styles.row}>
-                <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={() => toggle(segment.id)} />
+                <ChoiceMark kind="checkbox" checked={checked} />
                 <View style={styles.rowText}>
                   <Text variant="bodyLarge">{segment.title}</Text>
                   <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { tr } from '@/l10n/app_l10n';
+import { useModalKeys } from '@/widgets/use_modal_keys';
 
 interface ConfirmDialogProps {
   readonly visible: boolean;
@@ -15,6 +16,7 @@ interface ConfirmDialogProps {
 
 /** Asks before a destructive action: "取消" or the confirming button; closing it any other way counts as no. */
 export function ConfirmDialog({ visible, title, message, confirmLabel, testIDPrefix, onAnswer }: ConfirmDialogProps) {
+  useModalKeys(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={`${testIDPrefix}-dialog`}>

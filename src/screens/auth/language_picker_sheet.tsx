@@ -6,6 +6,7 @@ import type { LocalePreference } from '@/l10n/locale_preference';
 import type { AppTheme } from '@/theme/app_theme';
 
 import { BottomSheet } from '@/widgets/bottom_sheet';
+import { choiceA11y } from '@/widgets/choice_mark';
 
 interface LanguagePickerSheetProps {
   readonly visible: boolean;
@@ -36,7 +37,7 @@ export function LanguagePickerSheet({
         onPress={onFollowSystem}
         right={check(preference.followsSystem)}
         testID="language-option-system"
-        accessibilityState={{ selected: preference.followsSystem }}
+        {...choiceA11y('radio', preference.followsSystem)}
       />
       {AppLocale.values.map((locale) => {
         const tag = toLanguageTag(AppLocale.platformLocale(locale));
@@ -49,7 +50,7 @@ export function LanguagePickerSheet({
             onPress={() => onPick(locale)}
             right={check(chosen)}
             testID={`language-option-${AppLocale.code(locale)}`}
-            accessibilityState={{ selected: chosen }}
+            {...choiceA11y('radio', chosen)}
           />
         );
       })}

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { QuizSubmission } from '@/services/rules';
 import { withOpacity, type AppTheme } from '@/theme/app_theme';
+import { ChoiceMark, choiceA11y } from '@/widgets/choice_mark';
 
 import type { AnswerAreaProps } from './answer_area_props';
 
@@ -37,28 +38,22 @@ export function ChoiceRows({ question, submission, onChange, reveal }: AnswerAre
   };
 
   return (
-    <View style={styles.list}>
+    <View style={styles.list} role={multi ? 'group' : 'radiogroup'}>
       {question.choices.map((choice, i) => {
         const checked = chosen.has(i);
-        const status = checked ? 'checked' : 'unchecked';
         return (
           <TouchableRipple
             key={i}
             onPress={() => tap(i)}
             disabled={reveal}
             testID={`question-${question.id}-choice-${i}`}
-            accessibilityRole={multi ? 'checkbox' : 'radio'}
-            accessibilityState={{ checked, disabled: reveal }}
+            {...choiceA11y(multi ? 'checkbox' : 'radio', checked, reveal)}
             style={[styles.row, { backgroundColor: fillOf(i) }]}
           >
             <View style={styles.rowContent}>
               {/* The row takes the press; the mark only shows the state. */}
-              <View style={styles.mark} importantForAccessibility="no-hide-descendants">
-                {multi ? (
-                  <Checkbox.Android status={status} disabled={reveal} />
-                ) : (
-                  <RadioButton.Android value={String(i)} status={status} disabled={reveal} />
-                )}
+              <View style={styles.mark}>
+                <ChoiceMark kind={multi ? 'checkbox' : 'radio'} checked={checked} disabled={reveal} />
               </View>
               <Text variant="bodyMedium" style={[styles.text, { color: colors.onSurface }]}>
                 {choice}

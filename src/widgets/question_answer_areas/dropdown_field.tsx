@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, Portal, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { tr } from '@/l10n/app_l10n';
 import type { AppTheme } from '@/theme/app_theme';
+import { ChoiceMark, choiceA11y } from '@/widgets/choice_mark';
+import { useModalKeys } from '@/widgets/use_modal_keys';
 
 export interface DropdownEntry {
   readonly value: number;
@@ -32,6 +34,7 @@ export function DropdownField({ value, entries, onChange, enabled, fill, testID 
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
   const chosen = value === undefined ? undefined : entries.find((e) => e.value === value);
+  useModalKeys(open && enabled, () => setOpen(false));
   const choose = (k: number) => {
     setOpen(false);
     onChange(k);
@@ -45,6 +48,8 @@ export function DropdownField({ value, entries, onChange, enabled, fill, testID 
           testID={testID}
           accessibilityRole="button"
           accessibilityState={{ disabled: !enabled, expanded: open }}
+          aria-expanded={open}
+          aria-haspopup="dialog"
           style={[styles.field, { backgroundColor: fill ?? 'transparent' }]}
         >
           <View style={styles.fieldRow}>
@@ -68,7 +73,7 @@ export function DropdownField({ value, entries, onChange, enabled, fill, testID 
           <Dialog visible onDismiss={() => setOpen(false)} testID={testID && `${testID}-options`}>
             {/* A fixed bound: the dialog's own layers leave a percentage with nothing to refer to. */}
             <View style={[styles.optionsFrame, { maxHeight: Math.round(height * 0.7) }]}>
-              <ScrollView>
+              <ScrollView role="radiogroup">
                 {entries.map((entry) => (
                   <_Option
                     key={entry.value}
@@ -91,14 +96,13 @@ function _Option({ entry, checked, onPress }: { entry: DropdownEntry; checked: b
     <TouchableRipple
       onPress={onPress}
       testID={`dropdown-option-${entry.value}`}
-      accessibilityRole="radio"
-      accessibilityState={{ checked }}
+      {...choiceA11y('radio', checked)}
       style={styles.option}
     >
       <View style={styles.optionRow}>
         {/* The row takes the press; the mark only shows the state. */}
-        <View style={styles.mark} importantForAccessibility="no-hide-descendants">
-          <RadioButton.Android value={String(entry.value)} status={checked ? 'checked' : 'unchecked'} />
+        <View style={styles.mark}>
+          <ChoiceMark kind="radio" checked={checked} />
         </View>
         <Text variant="bodyLarge" style={styles.optionText}>
           {entry.text}

@@ -157,7 +157,7 @@ describe('AccountScreen', () => {
       await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
 
       fireEvent.press(screen.getByTestId('account-language'));
-      expect(within(await screen.findByTestId('language-sheet')).getByTestId('language-option-en')).toBeSelected();
+      expect(within(await screen.findByTestId('language-sheet')).getByTestId('language-option-en')).toBeChecked();
       fireEvent.press(screen.getByTestId('language-option-system'));
       expect(await screen.findByText('法律與支援')).toBeTruthy();
       expect(description('account-language').getByText('跟隨系統 · 繁體中文')).toBeTruthy();

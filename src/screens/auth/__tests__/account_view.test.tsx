@@ -142,16 +142,16 @@ describe('LanguagePickerSheet', () => {
 
   it('lists the device option and the seven languages, with a check on following the device', () => {
     const { sheet } = showSheet(new LocalePreference());
-    expect(sheet.getByTestId('language-option-system')).toBeSelected();
-    for (const code of codes) expect(sheet.getByTestId(`language-option-${code}`)).not.toBeSelected();
+    expect(sheet.getByTestId('language-option-system')).toBeChecked();
+    for (const code of codes) expect(sheet.getByTestId(`language-option-${code}`)).not.toBeChecked();
     expect(within(sheet.getByTestId('language-option-zh-Hant')).getByText('繁體中文')).toBeTruthy();
     expect(within(sheet.getByTestId('language-option-zh-Hant')).getByText('zh-Hant')).toBeTruthy();
   });
 
   it('checks an explicit choice only, and hands back what is picked', () => {
     const { sheet, picked } = showSheet(new LocalePreference('en'));
-    expect(sheet.getByTestId('language-option-en')).toBeSelected();
-    expect(sheet.getByTestId('language-option-system')).not.toBeSelected();
+    expect(sheet.getByTestId('language-option-en')).toBeChecked();
+    expect(sheet.getByTestId('language-option-system')).not.toBeChecked();
     fireEvent.press(sheet.getByTestId('language-option-ja'));
     fireEvent.press(sheet.getByTestId('language-option-system'));
     expect(picked).toEqual(['ja', 'system']);
