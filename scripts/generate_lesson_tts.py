@@ -37,12 +37,19 @@ def sections(body: str) -> list[str]:
     return found
 
 
+_LIST_LINES = 3
+
+
 def section_lead(section: str) -> str:
-    """A section's heading and its first paragraph: the topic and what it says first."""
+    """A section's heading and its first paragraph: the topic and what it says first. A paragraph
+    that ends in a colon brings the first lines of the list or table it introduces along."""
     blocks = [b.strip() for b in re.split(r"\n\s*\n", section) if b.strip()]
     heading = [b for b in blocks[:1] if b.startswith("#")]
     body = [b for b in blocks if not b.startswith("#")]
-    return "\n".join(heading + body[:1])
+    lead = body[:1]
+    while lead and lead[-1].endswith((":", "：")) and len(lead) < len(body) and len(lead) < 3:
+        lead.append("\n".join(body[len(lead)].splitlines()[:_LIST_LINES]))
+    return "\n".join(heading + lead)
 
 
 def halves(body: str) -> tuple[str, str]:

@@ -37,7 +37,7 @@ CHINESE_VOICE = "cmn-latn-pinyin"
 ENGLISH_VOICE = "en-us"
 # Words per minute (espeak-ng's default is 175): a little faster, still clear; the app's player
 # can slow down.
-SPEEDS = {"zh": 235, "en": 205}
+SPEEDS = {"zh": 235, "en": 210}
 # Mono MP3 at 8 kHz, 8 kbit/s: the lowest rate MP3 has, and the one at which both languages'
 # clips fit the app's audio budget.
 SAMPLE_KHZ = "8"
@@ -428,7 +428,7 @@ def speech_runs(text: str, language: str) -> list[tuple[str, str]]:
 
 
 # Seconds of silence after a run: at the end of a sentence or line, after a comma, otherwise.
-PAUSES = {"sentence": 0.25, "clause": 0.1, "word": 0.04}
+PAUSES = {"sentence": 0.2, "clause": 0.1, "word": 0.04}
 
 
 def _pause_after(part: str) -> float:
@@ -554,6 +554,17 @@ def generate(language: str, folder: Path, manifest_name: str, clips: list[Clip],
             outcome.bytes += path.stat().st_size
             outcome.seconds += mp3_seconds(path)
     return outcome
+
+
+def stale_clips(language: str, folder: Path, manifest_name: str, clips: list[Clip]) -> list[str]:
+    """Clips whose file is missing or was made from another text or other settings than the
+    course gives now."""
+    recorded = (_try_json(folder / manifest_name) or {}).get("clips", {})
+    return [
+        clip.relative
+        for clip in clips
+        if not (folder / clip.relative).exists() or recorded.get(clip.relative, {}).get("text") != text_hash(clip.text, language)
+    ]
 
 
 def arguments(description: str) -> argparse.Namespace:

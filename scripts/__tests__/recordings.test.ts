@@ -77,7 +77,7 @@ describe('bundled recordings', () => {
 });
 
 describe('clip generators', () => {
-  it('pass their own tests (text of each question type, skipping unchanged clips)', () => {
+  it('pass their own tests (spoken text of each question type, unchanged clips kept, committed clips made from the current texts)', () => {
     const run = spawnSync('python3', ['-m', 'unittest', 'discover', '-s', join('scripts', 'tests')], {
       cwd: repoRoot,
       encoding: 'utf8',

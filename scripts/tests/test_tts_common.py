@@ -14,6 +14,7 @@ sys.dont_write_bytecode = True
 sys.path.insert(0, str(Path(__file__).resolve().parent.parent))
 
 import generate_lesson_tts as lesson  # noqa: E402
+import generate_voice_quiz_tts as voice_quiz  # noqa: E402
 import tts_common as tts  # noqa: E402
 
 SINGLE = {"id": "s1", "type": "single", "stem": "哪一項正確？", "choices": ["甲", "乙", "丙"], "answerIndices": [1], "explanation": "乙才對。其餘不對。"}
@@ -115,6 +116,20 @@ class SpeakableTest(unittest.TestCase):
         first, second = lesson.halves(body)
         self.assertEqual(first, "## 一\n一的首段。\n\n## 二\n二的首段。")
         self.assertEqual(second, "## 三\n三的首段。")
+
+
+class CommittedClipsTest(unittest.TestCase):
+    def test_every_clip_was_made_from_the_course_text_it_reads(self):
+        generators = [(voice_quiz.voice_quiz_clips, voice_quiz.MANIFEST), (lesson.lesson_clips, lesson.MANIFEST)]
+        for clips_for, manifest in generators:
+            for language in tts.LANGUAGES:
+                with self.subTest(manifest=manifest, language=language):
+                    problems: list[str] = []
+                    clips = list(clips_for(tts.DEFAULT_CERT, language, problems))
+                    self.assertEqual(problems, [])
+                    stale = tts.stale_clips(language, tts.audio_dir(tts.DEFAULT_CERT, language), manifest, clips)
+                    # Texts changed: run scripts/generate_voice_quiz_tts.py and scripts/generate_lesson_tts.py.
+                    self.assertEqual(stale, [])
 
 
 @unittest.skipUnless(shutil.which("espeak-ng") and shutil.which("lame"), "needs espeak-ng and lame")
