@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { tr } from '@/l10n/app_l10n';
 import { closePage } from '@/router/navigation';
 import type { AppTheme } from '@/theme/app_theme';
+import { usePageTitle } from '@/widgets/use_page_title';
 
 /**
  * The app bar of a page below the home or sign-in page. Back returns to the page below; a page
@@ -23,10 +25,11 @@ export function PageAppBar({
 }) {
   const router = useRouter();
   const theme = useTheme<AppTheme>();
+  usePageTitle(title);
   const back = () => closePage(router, fallback);
   return (
     <Appbar.Header elevated={false} style={[styles.bar, { backgroundColor: theme.colors.topBarBackground }]}>
-      <Appbar.BackAction onPress={back} testID="header-back" />
+      <Appbar.BackAction onPress={back} testID="header-back" accessibilityLabel={tr('返回')} />
       <Appbar.Content
         title={
           <Text variant="titleMedium" style={styles.title} testID="page-title">

@@ -14,6 +14,7 @@ import { useAsyncValue } from '@/widgets/use_async_value';
 import type { BrandProfile } from './brand_profile';
 import { brandProfileProvider } from './brand_provider';
 import { manifestFor } from '@/config/content_registry';
+import { usePageTitle } from '@/widgets/use_page_title';
 import { homeSummary } from './home/home_summary';
 import { HomeView } from './home/home_view';
 
@@ -33,6 +34,7 @@ export function SingleCertHomeScreen({ profile }: { profile: BrandProfile }) {
       <CenteredText text={tr('找不到這張證照的課程資料')} />
     );
   }
+  usePageTitle();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="home-screen">
       {body}

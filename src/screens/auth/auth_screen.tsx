@@ -13,6 +13,7 @@ import { BusyButton } from '@/widgets/busy_button';
 import { useScreenAction } from '@/widgets/use_screen_action';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { WrappingButton } from '@/widgets/wrapping_button';
+import { usePageTitle } from '@/widgets/use_page_title';
 
 import { EmailField, PasswordField } from './auth_fields';
 import { AuthPage } from './auth_page';
@@ -30,6 +31,7 @@ export function AuthScreen({ title }: AuthScreenProps) {
   const credentials = useAtomValue(credentialStoreProvider);
   const opener = useAtomValue(urlOpenerProvider);
   const stillShown = useStillShown();
+  usePageTitle(tr('登入'));
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

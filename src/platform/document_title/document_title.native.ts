@@ -1,0 +1,3 @@
+import type { SetDocumentTitle } from './types';
+
+export const setDocumentTitle: SetDocumentTitle = () => undefined;

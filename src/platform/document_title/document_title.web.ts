@@ -1,0 +1,5 @@
+import type { SetDocumentTitle } from './types';
+
+export const setDocumentTitle: SetDocumentTitle = (title) => {
+  if (typeof document !== 'undefined') document.title = title;
+};
