@@ -51,13 +51,21 @@ class ContentError(Exception):
     """The course files cannot be read into clip texts."""
 
 
+def _shown(path: Path) -> str:
+    """The path as messages show it: relative to the repository when inside it."""
+    try:
+        return str(path.relative_to(ROOT))
+    except ValueError:
+        return str(path)
+
+
 def read_json(path: Path) -> dict:
     try:
         value = json.loads(path.read_text(encoding="utf-8"))
     except (OSError, ValueError) as error:
-        raise ContentError(f"{path.relative_to(ROOT)}: {error}") from error
+        raise ContentError(f"{_shown(path)}: {error}") from error
     if not isinstance(value, dict):
-        raise ContentError(f"{path.relative_to(ROOT)}: not a JSON object")
+        raise ContentError(f"{_shown(path)}: not a JSON object")
     return value
 
 
@@ -97,13 +105,13 @@ def bank_questions(cert: str) -> list[dict]:
         data = read_json(path)
         questions = data.get("questions")
         if not isinstance(questions, list):
-            raise ContentError(f"{path.relative_to(ROOT)}: no \"questions\" list")
+            raise ContentError(f"{_shown(path)}: no \"questions\" list")
         for q in questions:
             if not isinstance(q, dict) or q.get("source") != "past_exam":
                 continue
             qid = q.get("id")
             if not isinstance(qid, str) or not _SAFE_ID.match(qid):
-                raise ContentError(f"{path.relative_to(ROOT)}: question id {qid!r} cannot name a clip file")
+                raise ContentError(f"{_shown(path)}: question id {qid!r} cannot name a clip file")
             if qid in seen:
                 continue
             seen.add(qid)
@@ -502,18 +510,24 @@ class Outcome:
     made: int = 0
     kept: int = 0
     removed: int = 0
+    unwanted: int = 0
     bytes: int = 0
     seconds: float = 0.0
 
 
-def generate(language: str, folder: Path, manifest_name: str, clips: list[Clip], jobs: int, dry_run: bool = False) -> Outcome:
-    """Makes the clips whose text (or engine settings) changed since the last run, keeps the rest
-    untouched, and removes clips this generator made earlier that are no longer wanted.
+def generate(
+    language: str, folder: Path, manifest_name: str, clips: list[Clip], jobs: int, dry_run: bool = False, prune: bool = False
+) -> Outcome:
+    """Makes the clips whose text (or settings) changed since the last run and leaves the rest
+    untouched. Clips this generator made earlier that are no longer wanted (a question left the
+    bank) are removed only with prune, so a course file that fails to list its questions cannot
+    wipe their recordings.
 
     The manifest (a dot file beside the clips, so it is not shipped) records for every clip the
-    hash of its text and of the file it produced."""
+    hash of its text and of the file it produced; it is written even when a clip fails, so the
+    clips made before the failure are not made again."""
     manifest_path = folder / manifest_name
-    old = (_try_json(manifest_path) or {}).get("clips", {}) if manifest_path.exists() else {}
+    old = (_try_json(manifest_path) or {}).get("clips", {})
     wanted = {clip.relative: clip for clip in clips}
     if len(wanted) != len(clips):
         raise ContentError(f"{language}: two clips share one file name")
@@ -521,33 +535,38 @@ def generate(language: str, folder: Path, manifest_name: str, clips: list[Clip],
     entries: dict[str, dict] = {}
     for clip in clips:
         path = folder / clip.relative
-        digest = text_hash(clip.text, language)
         entry = old.get(clip.relative)
-        if entry and entry.get("text") == digest and path.exists() and entry.get("mp3") == file_hash(path):
+        if entry and entry.get("text") == text_hash(clip.text, language) and path.exists() and entry.get("mp3") == file_hash(path):
             entries[clip.relative] = entry
         else:
             todo.append(clip)
-    outcome = Outcome(kept=len(entries))
+    outcome = Outcome(kept=len(entries), made=len(todo))
+    unwanted = [relative for relative in sorted(set(old) - set(wanted)) if (folder / relative).exists()]
 
     def make(clip: Clip) -> tuple[str, dict]:
         path = folder / clip.relative
         synthesise(clip.text, language, path)
         return clip.relative, {"text": text_hash(clip.text, language), "mp3": file_hash(path)}
 
-    if not dry_run:
-        with ThreadPoolExecutor(max_workers=jobs) as pool:
-            for relative, entry in pool.map(make, todo):
-                entries[relative] = entry
-        for relative in sorted(set(old) - set(wanted)):
-            stale = folder / relative
-            if stale.exists():
-                stale.unlink()
-                outcome.removed += 1
-        folder.mkdir(parents=True, exist_ok=True)
-        text = json.dumps({"engine": ENGINE, "clips": dict(sorted(entries.items()))}, indent=1, sort_keys=True) + "\n"
-        if not manifest_path.exists() or manifest_path.read_text(encoding="utf-8") != text:
-            manifest_path.write_text(text, encoding="utf-8")
-    outcome.made = len(todo)
+    if dry_run:
+        outcome.unwanted = len(unwanted)
+    else:
+        try:
+            with ThreadPoolExecutor(max_workers=jobs) as pool:
+                for relative, entry in pool.map(make, todo):
+                    entries[relative] = entry
+            for relative in unwanted:
+                if prune:
+                    (folder / relative).unlink()
+                    outcome.removed += 1
+                else:
+                    entries[relative] = old[relative]
+                    outcome.unwanted += 1
+        finally:
+            folder.mkdir(parents=True, exist_ok=True)
+            text = json.dumps({"engine": ENGINE, "clips": dict(sorted(entries.items()))}, indent=1, sort_keys=True) + "\n"
+            if not manifest_path.exists() or manifest_path.read_text(encoding="utf-8") != text:
+                manifest_path.write_text(text, encoding="utf-8")
     for relative in wanted:
         path = folder / relative
         if path.exists():
@@ -573,6 +592,7 @@ def arguments(description: str) -> argparse.Namespace:
     parser.add_argument("--lang", choices=LANGUAGES, action="append", help="audio language; repeat for several (default: zh and en)")
     parser.add_argument("--jobs", type=int, default=os.cpu_count() or 2, help="clips made at once")
     parser.add_argument("--dry-run", action="store_true", help="report what would be made, change nothing")
+    parser.add_argument("--prune", action="store_true", help="also remove clips of questions or days no longer in the course")
     args = parser.parse_args()
     if not _SAFE_ID.match(args.cert):
         parser.error(f"not a certification id: {args.cert!r}")
@@ -590,12 +610,14 @@ def run(description: str, manifest_name: str, clips_for: Callable[[str, str, lis
         for language in args.lang:
             folder = audio_dir(args.cert, language)
             clips = list(clips_for(args.cert, language, problems))
-            outcome = generate(language, folder, manifest_name, clips, args.jobs, args.dry_run)
+            outcome = generate(language, folder, manifest_name, clips, args.jobs, args.dry_run, args.prune)
             verb = "to make" if args.dry_run else "made"
             print(
                 f"{language}: {len(clips)} clips, {outcome.made} {verb}, {outcome.kept} unchanged, {outcome.removed} removed; "
-                f"{outcome.bytes / 1e6:.1f} MB, {outcome.seconds / 3600:.2f} h in {folder.relative_to(ROOT)}"
+                f"{outcome.bytes / 1e6:.1f} MB, {outcome.seconds / 3600:.2f} h in {_shown(folder)}"
             )
+            if outcome.unwanted:
+                print(f"{language}: {outcome.unwanted} clips no longer in the course were kept; --prune removes them")
     except ContentError as error:
         sys.exit(f"content: {error}")
     if problems:

@@ -140,8 +140,8 @@ class GenerateTest(unittest.TestCase):
         self.folder = Path(tempfile.mkdtemp(prefix="clips-"))
         self.addCleanup(shutil.rmtree, self.folder)
 
-    def run_with(self, clips):
-        return tts.generate("zh", self.folder, ".clips.json", clips, jobs=2)
+    def run_with(self, clips, prune=False):
+        return tts.generate("zh", self.folder, ".clips.json", clips, jobs=2, prune=prune)
 
     def snapshot(self):
         return {p.name: (p.read_bytes(), p.stat().st_mtime_ns) for p in sorted(self.folder.rglob("*")) if p.is_file()}
@@ -162,7 +162,7 @@ class GenerateTest(unittest.TestCase):
         for name in ("a_q.mp3", "a_a.mp3"):
             self.assertEqual(after[name], before[name])
 
-    def test_a_changed_text_or_a_damaged_file_is_made_again_and_dropped_clips_removed(self):
+    def test_a_changed_text_or_a_damaged_file_is_made_again_and_dropped_clips_go_only_when_pruned(self):
         self.run_with([tts.Clip("x_q.mp3", "舊的題目。"), tts.Clip("y_q.mp3", "另一題。")])
         (self.folder / "y_q.mp3").write_bytes(b"not audio")
         outcome = self.run_with([tts.Clip("x_q.mp3", "新的題目。"), tts.Clip("y_q.mp3", "另一題。")])
@@ -170,7 +170,10 @@ class GenerateTest(unittest.TestCase):
         self.assertTrue((self.folder / "y_q.mp3").read_bytes().startswith((b"ID3", b"\xff")))
 
         outcome = self.run_with([tts.Clip("x_q.mp3", "新的題目。")])
-        self.assertEqual(outcome.removed, 1)
+        self.assertEqual((outcome.removed, outcome.unwanted), (0, 1))
+        self.assertTrue((self.folder / "y_q.mp3").exists())
+        outcome = self.run_with([tts.Clip("x_q.mp3", "新的題目。")], prune=True)
+        self.assertEqual((outcome.removed, outcome.unwanted), (1, 0))
         self.assertFalse((self.folder / "y_q.mp3").exists())
 
     def test_the_same_text_gives_the_same_bytes(self):
