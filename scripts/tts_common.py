@@ -190,35 +190,35 @@ def answer_indices(q: dict) -> list[int]:
     return sorted(set(indices))
 
 
-# Words spoken around the course's own texts, per audio language.
+# Words and punctuation spoken around the course's own texts, per audio language.
 WORDS = {
     "zh": {
         "multi": "複選題，選出所有正確的選項。",
         "items": "項目",
         "options": "選項",
-        "statement": "敘述",
+        "statement": "敘述{n}",
         "blank": "空格選項",
         "answer": "答案",
         "yes": "是",
         "no": "否",
         "to": "配",
-        "sep": "。",
+        "comma": "，",
+        "colon": "：",
         "list": "；",
-        "explain": "解說",
     },
     "en": {
         "multi": "Choose all that apply.",
         "items": "Items",
         "options": "Options",
-        "statement": "Statement",
+        "statement": "Statement {n}",
         "blank": "Options",
         "answer": "Answer",
         "yes": "yes",
         "no": "no",
         "to": "matches",
-        "sep": ". ",
+        "comma": ", ",
+        "colon": ": ",
         "list": "; ",
-        "explain": "Explanation",
     },
 }
 
@@ -241,53 +241,53 @@ def question_speech(q: dict, language: str) -> str:
     """The question as read out: stem and everything needed to answer by ear, with the letters the
     screen shows (A, B, C …) for choices and numbers for matching items and statements."""
     w = WORDS[language]
+
+    def listed(labels: Iterable[str], texts: Iterable[str]) -> list[str]:
+        return [_sentence(f"{label}{w['comma']}{text}", language) for label, text in zip(labels, texts)]
+
+    def heading(word: str) -> str:
+        return (word + w["colon"]).strip()
+
     kind = question_type(q)
     parts = [_sentence(q.get("stem", ""), language)]
     choices = q.get("choices") or []
     if kind == "multi" and not _SAYS_HOW_MANY.search(q.get("stem", "")):
         parts.append(w["multi"])
     if kind == "matching":
-        parts.append(f"{w['items']}：" if language == "zh" else f"{w['items']}:")
-        parts += [_sentence(f"{i + 1}，{p}" if language == "zh" else f"{i + 1}, {p}", language) for i, p in enumerate(q.get("matchPrompts") or [])]
-        parts.append(f"{w['options']}：" if language == "zh" else f"{w['options']}:")
+        prompts = q.get("matchPrompts") or []
+        parts += [heading(w["items"]), *listed((str(i + 1) for i in range(len(prompts))), prompts), heading(w["options"])]
     if kind == "dropdown":
         for blank in q.get("blanks") or []:
-            parts.append(_sentence(blank.get("label", ""), language))
-            parts.append(f"{w['blank']}：" if language == "zh" else f"{w['blank']}:")
-            parts += [_sentence(f"{LETTERS[i]}，{c}" if language == "zh" else f"{LETTERS[i]}, {c}", language) for i, c in enumerate(blank.get("choices") or [])]
+            parts += [_sentence(blank.get("label", ""), language), heading(w["blank"]), *listed(LETTERS, blank.get("choices") or [])]
     elif kind == "yesNo":
-        parts += [
-            _sentence(f"{w['statement']}{i + 1}：{s}" if language == "zh" else f"{w['statement']} {i + 1}: {s}", language)
-            for i, s in enumerate(q.get("statements") or [])
-        ]
+        statements = q.get("statements") or []
+        parts += [_sentence(w["statement"].format(n=i + 1) + w["colon"] + text, language) for i, text in enumerate(statements)]
     else:
-        parts += [_sentence(f"{LETTERS[i]}，{c}" if language == "zh" else f"{LETTERS[i]}, {c}", language) for i, c in enumerate(choices)]
+        parts += listed(LETTERS, choices)
     return speakable("\n".join(p for p in parts if p), language)
 
 
 def _correct_answer(q: dict, language: str) -> str:
     """The correct answer in words, led by the letters where the question has them."""
     w = WORDS[language]
+
+    def said(*pieces: str) -> str:
+        return w["comma"].join(pieces)
+
     kind = question_type(q)
     choices = q.get("choices") or []
-    glue = "，" if language == "zh" else ", "
     if kind == "matching":
-        prompts = q.get("matchPrompts") or []
-        pairs = [
-            f"{i + 1}，{p}，{w['to']} {LETTERS[k]}，{choices[k]}" if language == "zh" else f"{i + 1}, {p}, {w['to']} {LETTERS[k]}, {choices[k]}"
-            for i, (p, k) in enumerate(zip(prompts, q.get("matchAnswerIndices") or []))
-        ]
-        return w["list"].join(pairs)
-    if kind == "dropdown":
+        pairs = zip(q.get("matchPrompts") or [], q.get("matchAnswerIndices") or [])
+        answers = [said(str(i + 1), prompt, f"{w['to']} {LETTERS[k]}", choices[k]) for i, (prompt, k) in enumerate(pairs)]
+    elif kind == "dropdown":
         blanks = q.get("blanks") or []
-        return w["list"].join(f"{b.get('label', '')}{glue}{LETTERS[b['answerIndex']]}{glue}{b['choices'][b['answerIndex']]}" for b in blanks)
-    if kind == "yesNo":
-        answers = q.get("statementAnswers") or []
-        return w["list"].join(
-            f"{w['statement']}{i + 1}{glue}{w['yes'] if a else w['no']}" if language == "zh" else f"{w['statement']} {i + 1}{glue}{w['yes'] if a else w['no']}"
-            for i, a in enumerate(answers)
-        )
-    return w["list"].join(f"{LETTERS[k]}{glue}{choices[k]}" for k in answer_indices(q))
+        answers = [said(b.get("label", ""), LETTERS[b["answerIndex"]], b["choices"][b["answerIndex"]]) for b in blanks]
+    elif kind == "yesNo":
+        verdicts = q.get("statementAnswers") or []
+        answers = [said(w["statement"].format(n=i + 1), w["yes"] if yes else w["no"]) for i, yes in enumerate(verdicts)]
+    else:
+        answers = [said(LETTERS[k], choices[k]) for k in answer_indices(q)]
+    return w["list"].join(answers)
 
 
 def lead_sentences(text: str, language: str, limit: int) -> str:
@@ -319,7 +319,7 @@ EXPLANATION_LIMIT = {"zh": 30, "en": 100}
 def answer_speech(q: dict, language: str) -> str:
     """The explanation clip: the correct answer, then the lead of the explanation."""
     w = WORDS[language]
-    head = f"{w['answer']}：{_correct_answer(q, language)}" if language == "zh" else f"{w['answer']}: {_correct_answer(q, language)}"
+    head = w["answer"] + w["colon"] + _correct_answer(q, language)
     reason = lead_sentences(q.get("explanation", ""), language, EXPLANATION_LIMIT[language])
     parts = [_sentence(head, language), _sentence(reason, language)]
     return speakable("\n".join(p for p in parts if p), language)
@@ -354,8 +354,16 @@ _ARITHMETIC = {
     "en": [("/", " divided by "), ("÷", " divided by "), ("−", " minus "), ("+", " plus "), ("×", " times ")],
 }
 _SYMBOLS = {
-    "zh": [("→", "，然後"), ("↔", "與"), ("／", "或"), ("/", "或"), ("–", "到"), ("—", "，"), ("≈", "約"), ("≥", "大於等於"), ("=", "等於"), ("÷", "除以"), ("−", "減"), ("×", "乘"), ("⊃", "包含"), ("²", "平方"), ("＋", "加"), ("+", "加")],
-    "en": [("→", ", then"), ("↔", " and "), ("–", " to "), ("—", ", "), ("≈", "about "), ("≥", " at least "), ("=", " equals "), ("÷", " divided by "), ("−", " minus "), ("λ", " lambda "), ("%", " percent"), ("×", " times "), ("⊃", " contains "), ("²", " squared"), ("/", " or "), ("…", "...")],
+    "zh": [
+        ("→", "，然後"), ("↔", "與"), ("／", "或"), ("/", "或"), ("–", "到"), ("—", "，"), ("≈", "約"),
+        ("≥", "大於等於"), ("=", "等於"), ("÷", "除以"), ("−", "減"), ("×", "乘"), ("⊃", "包含"),
+        ("²", "平方"), ("＋", "加"), ("+", "加"),
+    ],
+    "en": [
+        ("→", ", then"), ("↔", " and "), ("–", " to "), ("—", ", "), ("≈", "about "), ("≥", " at least "),
+        ("=", " equals "), ("÷", " divided by "), ("−", " minus "), ("λ", " lambda "), ("%", " percent"),
+        ("×", " times "), ("⊃", " contains "), ("²", " squared"), ("/", " or "), ("…", "..."),
+    ],
 }
 
 
@@ -396,6 +404,10 @@ def check_tools() -> None:
     missing = [tool for tool in ("espeak-ng", "lame") if shutil.which(tool) is None]
     if missing:
         sys.exit(f"missing {', '.join(missing)}: install with `sudo apt-get install espeak-ng lame`")
+    listed = subprocess.run(["espeak-ng", "--voices"], check=True, capture_output=True, text=True).stdout.split()
+    voices = [voice for voice in (CHINESE_VOICE, ENGLISH_VOICE) if voice not in listed]
+    if voices:
+        sys.exit(f"espeak-ng has no voice {', '.join(voices)} (espeak-ng 1.51 or later has both)")
 
 
 # A Latin run: a word that starts with a letter, and the words, numbers and joiners that follow

@@ -17,7 +17,14 @@ import generate_lesson_tts as lesson  # noqa: E402
 import generate_voice_quiz_tts as voice_quiz  # noqa: E402
 import tts_common as tts  # noqa: E402
 
-SINGLE = {"id": "s1", "type": "single", "stem": "哪一項正確？", "choices": ["甲", "乙", "丙"], "answerIndices": [1], "explanation": "乙才對。其餘不對。"}
+SINGLE = {
+    "id": "s1",
+    "type": "single",
+    "stem": "哪一項正確？",
+    "choices": ["甲", "乙", "丙"],
+    "answerIndices": [1],
+    "explanation": "乙才對。其餘不對。",
+}
 MULTI = {"id": "m1", "stem": "Pick", "choices": ["a", "b", "c", "d"], "answerIndices": [3, 0, 3], "explanation": "x"}
 MATCHING = {
     "id": "t1",
@@ -33,7 +40,14 @@ DROPDOWN = {
     "blanks": [{"id": "b1", "label": "空格 1", "choices": ["紅", "綠"], "answerIndex": 1}],
     "explanation": "說明。",
 }
-YES_NO = {"id": "y1", "type": "yes_no", "stem": "判斷", "statements": ["天是藍的", "草是紅的"], "statementAnswers": [True, False], "explanation": "說明。"}
+YES_NO = {
+    "id": "y1",
+    "type": "yes_no",
+    "stem": "判斷",
+    "statements": ["天是藍的", "草是紅的"],
+    "statementAnswers": [True, False],
+    "explanation": "說明。",
+}
 
 
 class QuestionTextTest(unittest.TestCase):
@@ -42,7 +56,11 @@ class QuestionTextTest(unittest.TestCase):
             # question, question clip must contain, explanation clip must contain
             (SINGLE, ["哪一項正確？", "A，甲。", "B，乙。", "C，丙。"], ["答案：B，乙。"]),
             (MULTI, ["A, a.", "D, d.", "Choose all that apply."], ["Answer: A, a; D, d."]),
-            (MATCHING, ["1，左一。", "2，左二。", "選項：", "A，右甲。", "C，右丙。"], ["1，左一，配 C，右丙；2，左二，配 A，右甲"]),
+            (
+                MATCHING,
+                ["1，左一。", "2，左二。", "選項：", "A，右甲。", "C，右丙。"],
+                ["1，左一，配 C，右丙；2，左二，配 A，右甲"],
+            ),
             (DROPDOWN, ["空格 1。", "A，紅。", "B，綠。"], ["空格 1，B，綠"]),
             (YES_NO, ["敘述1：天是藍的。", "敘述2：草是紅的。"], ["敘述1，是；敘述2，否"]),
         ]
