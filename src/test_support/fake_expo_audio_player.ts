@@ -13,7 +13,7 @@ export class FakeExpoAudioPlayer implements ExpoPlayerLike {
   loop = false;
   rate = 1;
   removed = false;
-  lockScreen: { active: boolean; metadata?: object } = { active: false };
+  lockScreen: { active: boolean; metadata?: object; options?: object; updates: number } = { active: false, updates: 0 };
   private readonly _listeners = new Set<(status: AudioStatus) => void>();
 
   constructor(source: AudioSource = null) {
@@ -48,12 +48,16 @@ export class FakeExpoAudioPlayer implements ExpoPlayerLike {
     this.removed = true;
   }
 
-  setActiveForLockScreen(active: boolean, metadata?: object): void {
-    this.lockScreen = { active, metadata };
+  setActiveForLockScreen(active: boolean, metadata?: object, options?: object): void {
+    this.lockScreen = { active, metadata, options, updates: 0 };
+  }
+
+  updateLockScreenMetadata(metadata: object): void {
+    this.lockScreen = { ...this.lockScreen, metadata, updates: this.lockScreen.updates + 1 };
   }
 
   clearLockScreenControls(): void {
-    this.lockScreen = { active: false };
+    this.lockScreen = { active: false, updates: 0 };
   }
 
   addListener(_event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void) {

@@ -117,17 +117,19 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
   }
 
   async setAudioSources(entries: readonly AudioEntry[]): Promise<void> {
+    // A path that cannot be played fails the load before anything changes.
+    const first = entries.length > 0 ? this._platform.sourceFor(entries[0].path) : undefined;
     const player = this._ensurePlayer();
     this._wantPlaying = false;
     player.pause();
     this._entries = [...entries];
-    if (this._entries.length === 0) {
+    if (first === undefined) {
       this._index = undefined;
       this._announce();
       this._setProcessing('idle');
       return;
     }
-    this._load(0);
+    this._load(0, first);
   }
 
   async play(): Promise<void> {
@@ -233,13 +235,13 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
     return player;
   }
 
-  private _load(index: number): void {
+  private _load(index: number, source = this._platform.sourceFor(this._entries[index].path)): void {
     const player = this._ensurePlayer();
     this._index = index;
     this._finishHandled = false;
     this._heardSinceLoad = false;
     this._reportedPlaying = false;
-    player.replace(this._platform.sourceFor(this._entries[index].path));
+    player.replace(source);
     player.setPlaybackRate(this._speed, 'high');
     if (this._lockScreenShown && !this._keepingAlive) this._platform.lockScreen.show(player, this._entries[index].tag);
     this._setProcessing('ready');
