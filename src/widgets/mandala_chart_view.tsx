@@ -33,19 +33,17 @@ export function MandalaChartView({ chart }: { chart: MandalaChart }) {
 
   const place = (entry: number | 'center') => {
     if (entry === 'center') {
+      // Padded inside its place like the cells, so the centre column is as wide as the others.
       return (
-        <View
-          key="center"
-          testID="mandala-center"
-          style={[
-            styles.place,
-            styles.box,
-            { minHeight, backgroundColor: theme.colors.primary, borderRadius: theme.radii.field },
-          ]}
-        >
-          <Text variant="titleSmall" style={[styles.centerText, { color: theme.colors.onPrimary }]}>
-            {chart.center}
-          </Text>
+        <View key="center" style={styles.place}>
+          <View
+            testID="mandala-center"
+            style={[styles.box, { minHeight, backgroundColor: theme.colors.primary, borderRadius: theme.radii.field }]}
+          >
+            <Text variant="titleSmall" style={[styles.centerText, { color: theme.colors.onPrimary }]}>
+              {chart.center}
+            </Text>
+          </View>
         </View>
       );
     }

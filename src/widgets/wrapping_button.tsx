@@ -59,7 +59,7 @@ export function WrappingButton({ mode, onPress, disabled = false, testID, icon, 
         accessibilityState={{ disabled }}
         rippleColor={withOpacity('#000000', 0.12)}
         borderless
-        style={[styles.touch, frame, { borderRadius: theme.radii.button, minHeight: filled ? 48 : 40 }]}
+        style={[styles.touch, frame, { borderRadius: theme.radii.button, minHeight: mode === 'text' ? 40 : 48 }]}
       >
         {typeof children === 'string' ? (
           <View style={styles.row}>

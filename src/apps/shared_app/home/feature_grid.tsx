@@ -93,5 +93,6 @@ const styles = StyleSheet.create({
   cellBody: { flex: 1, justifyContent: 'space-between', gap: 12 },
   cellText: { gap: 2 },
   title: { fontWeight: '700' },
-  spacer: { flex: 1 },
+  // Boxed like a cell (border and padding), so a lone last cell keeps the width of the cells above.
+  spacer: { flex: 1, borderWidth: 1, borderColor: 'transparent', padding: 14 },
 });
