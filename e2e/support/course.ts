@@ -77,3 +77,20 @@ export async function answerQuestion(page: Page, q: CourseQuestion, { wrong = fa
       return;
   }
 }
+
+/** The past-exam questions of the bank in the order the app lists them: the bank file, then the shards. */
+export function pastExamQuestions(): { id: string; stem: string }[] {
+  type Entry = { id: string; stem: string; source?: string };
+  const dir = 'certs/lumora-core';
+  const files = ['questions.json', ...readJson<{ files: string[] }>(`${dir}/past_exam_manifest.json`).files];
+  const seen = new Set<string>();
+  const out: { id: string; stem: string }[] = [];
+  for (const file of files) {
+    for (const q of readJson<{ questions: Entry[] }>(`${dir}/${file}`).questions) {
+      if (q.source !== 'past_exam' || seen.has(q.id)) continue;
+      seen.add(q.id);
+      out.push({ id: q.id, stem: q.stem });
+    }
+  }
+  return out;
+}
