@@ -290,20 +290,27 @@ def _correct_answer(q: dict, language: str) -> str:
     return w["list"].join(answers)
 
 
-def lead_sentences(text: str, language: str, limit: int) -> str:
-    """The opening of text up to about limit characters, in whole sentences or clauses (split at
-    semicolons too); the first one always, whole, and the cut closed with a full stop."""
-    if language == "zh":
-        found = [s for s in re.split(r"(?<=[。！？；])", text.strip()) if s.strip()]
-        glue = ""
-    else:
-        found = [s for s in re.split(r"(?<=[.!?;])\s+", text.strip()) if s.strip()]
-        glue = " "
+def _units(text: str, language: str) -> list[str]:
+    """Sentences and semicolon clauses of text; a mark inside quotes ends no unit."""
+    pattern = r"(?<=[。！？；])" if language == "zh" else r"(?<=[.!?;])\s+"
+    units: list[str] = []
+    for piece in (p for p in re.split(pattern, text.strip()) if p.strip()):
+        if units and (units[-1].count("「") > units[-1].count("」") or units[-1].count('"') % 2 == 1):
+            units[-1] += piece if language == "zh" else " " + piece
+        else:
+            units.append(piece.strip())
+    return units
+
+
+def lead_sentences(text: str, language: str, limit: int, at_least: int = 0) -> str:
+    """The opening of text in whole sentences or clauses: the first one always, more while they fit
+    in limit characters or the opening is still shorter than at_least; closed with a full stop."""
+    glue = "" if language == "zh" else " "
     kept: list[str] = []
-    for unit in found:
-        if kept and len(glue.join(kept + [unit])) > limit:
+    for unit in _units(text, language):
+        if kept and len(glue.join(kept)) >= at_least and len(glue.join(kept + [unit])) > limit:
             break
-        kept.append(unit.strip())
+        kept.append(unit)
     lead = glue.join(kept)
     if lead.endswith(("；", ";")):
         lead = lead[:-1] + ("。" if language == "zh" else ".")
@@ -314,13 +321,15 @@ def lead_sentences(text: str, language: str, limit: int) -> str:
 # with the app, and the full explanation is on screen from the reveal on; the ear gets the answer
 # and the reason that leads the explanation.
 EXPLANATION_LIMIT = {"zh": 30, "en": 100}
+# An opening shorter than this ("Both statements are wrong.") is followed by its reason.
+EXPLANATION_AT_LEAST = {"zh": 20, "en": 60}
 
 
 def answer_speech(q: dict, language: str) -> str:
     """The explanation clip: the correct answer, then the lead of the explanation."""
     w = WORDS[language]
     head = w["answer"] + w["colon"] + _correct_answer(q, language)
-    reason = lead_sentences(q.get("explanation", ""), language, EXPLANATION_LIMIT[language])
+    reason = lead_sentences(q.get("explanation", ""), language, EXPLANATION_LIMIT[language], EXPLANATION_AT_LEAST[language])
     parts = [_sentence(head, language), _sentence(reason, language)]
     return speakable("\n".join(p for p in parts if p), language)
 

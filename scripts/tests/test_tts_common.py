@@ -80,15 +80,18 @@ class QuestionTextTest(unittest.TestCase):
 
     def test_the_explanation_is_cut_at_a_sentence_or_clause_and_closed(self):
         cases = [
-            ("zh", "第一句很長很長。第二句。", 3, "第一句很長很長。"),
-            ("zh", "甲乙；丙丁。戊。", 6, "甲乙；丙丁。"),
-            ("zh", "甲乙；丙丁戊己庚辛。", 4, "甲乙。"),
-            ("en", "One. Two is here. Three.", 12, "One."),
-            ("en", "One; two. Three.", 9, "One; two."),
+            ("zh", "第一句很長很長。第二句。", 3, 0, "第一句很長很長。"),
+            ("zh", "甲乙；丙丁。戊。", 6, 0, "甲乙；丙丁。"),
+            ("zh", "甲乙；丙丁戊己庚辛。", 4, 0, "甲乙。"),
+            ("zh", "兩句都錯。第一句錯在這裡。第三句。", 6, 8, "兩句都錯。第一句錯在這裡。"),
+            ("zh", "問「那它呢？」要改寫。其餘。", 4, 0, "問「那它呢？」要改寫。"),
+            ("en", "One. Two is here. Three.", 12, 0, "One."),
+            ("en", "One; two. Three.", 9, 0, "One; two."),
+            ("en", 'Ask "why? now" first. Then.', 5, 0, 'Ask "why? now" first.'),
         ]
-        for language, text, limit, expected in cases:
+        for language, text, limit, at_least, expected in cases:
             with self.subTest(text):
-                self.assertEqual(tts.lead_sentences(text, language, limit), expected)
+                self.assertEqual(tts.lead_sentences(text, language, limit, at_least), expected)
 
     def test_english_overlay_replaces_texts_but_keeps_answers(self):
         overlay = {"stem": "Which?", "choices": ["x", "y", "z"], "blanks": None, "answerIndices": [0]}
