@@ -36,12 +36,24 @@ export const audioSessionConfigurerProvider = atom(
  */
 export const audioClipResolverProvider = atom((get) => new AudioClipResolver(get(assetReaderProvider)));
 
+// The service last made over each player, so one rebuilt over the same player (a seam it is
+// built on was replaced) retires the old one instead of both answering the player's events.
+const _serviceOverPlayer = new WeakMap<LessonAudioPlayer, { readonly retire: () => void }>();
+
 /** The one recorded-audio service, following the shared playback speed from its creation on. */
 export const lessonAudioServiceProvider = atom((get) => {
-  const service = new LessonAudioService(get(lessonAudioPlayerProvider), get(audioClipResolverProvider), {
+  const player = get(lessonAudioPlayerProvider);
+  _serviceOverPlayer.get(player)?.retire();
+  const service = new LessonAudioService(player, get(audioClipResolverProvider), {
     configureSession: get(audioSessionConfigurerProvider),
   });
-  get(lessonPlaybackSpeedProvider).addSink((speed) => service.setPlaybackSpeed(speed));
+  const removeSink = get(lessonPlaybackSpeedProvider).addSink((speed) => service.setPlaybackSpeed(speed));
+  _serviceOverPlayer.set(player, {
+    retire: () => {
+      removeSink();
+      service.dispose();
+    },
+  });
   return service;
 });
 

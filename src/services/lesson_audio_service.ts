@@ -11,6 +11,7 @@ import type {
   RemoteCommand,
   SequenceState,
   Stream,
+  Unsubscribe,
 } from '@/platform/lesson_audio_player/types';
 
 import { voiceQuizRelative, type AudioClipResolver } from './audio_clip_resolver';
@@ -85,6 +86,7 @@ export class LessonAudioService {
   private _waitQuestionId: string | undefined;
   private _waitTimer: ReturnType<typeof setTimeout> | undefined;
 
+  private _subscriptions: Unsubscribe[];
   private readonly _configureSession: AudioSessionConfigurer | undefined;
   private readonly _now: () => number;
   private readonly _log: DebugLog;
@@ -97,9 +99,21 @@ export class LessonAudioService {
     this._configureSession = options.configureSession;
     this._now = options.now ?? Date.now;
     this._log = options.log ?? debugLog;
-    _player.sequenceStateStream.listen((state) => this._onSequenceState(state));
-    _player.playerStateStream.listen((state) => this._onProcessingState(state));
-    _player.remoteCommandStream.listen((command) => this._onRemoteCommand(command));
+    this._subscriptions = [
+      _player.sequenceStateStream.listen((state) => this._onSequenceState(state)),
+      _player.playerStateStream.listen((state) => this._onProcessingState(state)),
+      _player.remoteCommandStream.listen((command) => this._onRemoteCommand(command)),
+    ];
+  }
+
+  /**
+   * Stops listening to the player and ends a running pause, for a registry that replaces the
+   * service; the player itself is left as it is.
+   */
+  dispose(): void {
+    for (const unsubscribe of this._subscriptions) unsubscribe();
+    this._subscriptions = [];
+    this._disarmWait();
   }
 
   // ---- queries ----

@@ -52,6 +52,25 @@ describe('lesson audio registry entries', () => {
     expect(sessions).toEqual(['spoken audio']);
   });
 
+  it('lets go of the shared player when a seam it is built on is replaced', async () => {
+    const { store, player } = await registry();
+    const first = store.get(lessonAudioServiceProvider);
+    store.set(audioSessionConfigurerProvider, async () => undefined);
+    const second = store.get(lessonAudioServiceProvider);
+    expect(second).not.toBe(first);
+
+    await second.playVoiceQuizPlaylist('lumora-core', 'en', 'lumora-core', [], 5);
+    player.press('pause');
+    await second.play(LESSON, 'lumora-core', 'Day 1');
+    player.press('pause');
+    await Promise.resolve();
+    expect(second.state).toBe('paused');
+    expect(first.state).toBe('idle'); // no longer told of the player's events
+    store.get(lessonPlaybackSpeedProvider).set(1.5);
+    expect(first.speed).toBe(1.0);
+    expect(second.speed).toBe(1.5);
+  });
+
   it('stops a playing lesson through the stop entry the day page uses', async () => {
     const { store, player } = await registry();
     const service = store.get(lessonAudioServiceProvider);
