@@ -76,6 +76,7 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
   // An end report counts only after the entry has reported once since it was loaded: a late
   // repeat of the previous entry's end must not skip the new one.
   private _heardSinceLoad = false;
+  private _entryFailed = false;
   private _speed = 1.0;
   private _lockScreenShown = false;
 
@@ -137,6 +138,10 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
     if (!player || this._index === undefined) return;
     if (this._processing === 'completed') return;
     this._wantPlaying = true;
+    if (this._entryFailed) {
+      this._onEntryEnded();
+      return;
+    }
     player.setPlaybackRate(this._speed, 'high');
     this._showLockScreen();
     player.play();
@@ -240,6 +245,7 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
     this._index = index;
     this._finishHandled = false;
     this._heardSinceLoad = false;
+    this._entryFailed = false;
     this._reportedPlaying = false;
     player.replace(source);
     player.setPlaybackRate(this._speed, 'high');
@@ -275,8 +281,10 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
     }
     this._heardSinceLoad = true;
     if (status.error) {
-      // A clip that cannot be played is passed over, so a round never hangs on it.
+      // A clip that cannot be played is passed over (now, or when it is started), so a round
+      // never hangs on it.
       this._log('audio entry: ', status.error);
+      this._entryFailed = true;
       if (this._wantPlaying) this._onEntryEnded();
       return;
     }

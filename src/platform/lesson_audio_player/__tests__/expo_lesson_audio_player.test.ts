@@ -106,12 +106,21 @@ describe('ExpoLessonAudioPlayer as a playlist', () => {
     expect(r.main().playing).toBe(false); // nothing left to play until something is loaded or sought
   });
 
-  it('passes over an entry that fails to load while playing', async () => {
+  it('passes over an entry that fails to load, while playing or when started later', async () => {
     const r = rig();
     await r.player.setAudioSources(ROUND);
     await r.player.play();
     r.main().report({ error: 'Playback error (code 4)', playing: false });
     expect(r.player.currentIndex).toBe(1);
+
+    // The explanation fails while it is held at its start; starting it moves on to the next entry.
+    await r.player.pause();
+    r.main().report({ error: 'Playback error (code 4)', playing: false });
+    expect(r.player.currentIndex).toBe(1);
+    await r.player.play();
+    expect(r.player.currentIndex).toBe(2);
+    expect(r.main().source).toBe('/assets/q2_q.mp3');
+    expect(r.main().playing).toBe(true);
   });
 
   it('seeks within the entry or to another entry by loading it', async () => {
