@@ -18,10 +18,11 @@ import type { CoachSegment } from '@/services/chatgpt_coach';
 import type { QuizSubmission } from '@/services/rules';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
-import { CenteredError, CenteredProgress } from '@/widgets/centered_state';
+import { CenteredProgress } from '@/widgets/centered_state';
 import { correctAnswerText } from '@/widgets/content_labels';
+import { LessonFailure } from '@/widgets/lesson_failure';
 import { PageAppBar } from '@/widgets/page_app_bar';
-import { TtsBar } from '@/widgets/tts_bar';
+import { TtsBar } from '@/widgets/tts_bar/tts_bar';
 import { useAsyncValue } from '@/widgets/use_async_value';
 import { useScreenAction } from '@/widgets/use_screen_action';
 
@@ -54,6 +55,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
   const handOff = useScreenAction();
 
   const [ready, setReady] = useState(false);
+  const [, setAttempt] = useState(0);
   const [submissions, setSubmissions] = useState<ReadonlyMap<string, QuizSubmission>>(() => new Map());
   const [outcome, setOutcome] = useState<QuizOutcome | undefined>(undefined);
   const handedIn = useRef(false);
@@ -70,7 +72,21 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
   }, [controller, day]);
 
   if (!ready || lessonState.status === 'loading') return <CenteredProgress />;
-  if (lessonState.status === 'error') return <CenteredError error={lessonState.error} />;
+  if (lessonState.status === 'error') {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="day-lesson">
+        <PageAppBar title={`Day ${day}`} />
+        <LessonFailure
+          error={lessonState.error}
+          onRetry={() => {
+            // A fresh entry reads the lesson again; the failed one is forgotten.
+            dayLessonProvider.remove({ certId, day });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </View>
+    );
+  }
   const lesson: DayLesson = lessonState.value;
 
   // A recording that cannot be stopped must not keep the result, a message or a hand-off back.

@@ -15,7 +15,7 @@ import { loadIconFont } from '@/test_support/render_view';
 import { AppTestProviders, createTestApp, type TestApp } from '@/test_support/render_app';
 import { ScriptedLessonAudioPlayer } from '@/test_support/scripted_lesson_audio_player';
 
-import { TtsBar } from '../tts_bar';
+import { TtsBar } from '../tts_bar/tts_bar';
 
 const CERT = 'lumora-core';
 const AUDIO = `assets/content/certs/${CERT}/audio`;

@@ -7,12 +7,12 @@ import { resolvedAppLocaleProvider } from '@/providers/locale_provider';
 import { lessonPlaybackSpeedProvider, lessonPlaybackSpeedValueProvider } from '@/providers/speech_providers';
 import { audioLanguageCode } from '@/services/audio_clip_resolver';
 
-import { useShowSnack } from './app_snackbar';
-import { takeListenerSlot } from './lesson_audio_listener';
-import { recordingTitle } from './tts_bar/tts_bar_texts';
-import { TtsBarView } from './tts_bar/tts_bar_view';
-import { useScreenAction } from './use_screen_action';
-import { useStillShown } from './use_still_shown';
+import { useShowSnack } from '@/widgets/app_snackbar';
+import { takeListenerSlot } from '@/widgets/lesson_audio_listener';
+import { recordingTitle } from './tts_bar_texts';
+import { TtsBarView } from './tts_bar_view';
+import { useScreenAction } from '@/widgets/use_screen_action';
+import { useStillShown } from '@/widgets/use_still_shown';
 
 interface TtsBarProps {
   readonly certId: string;
