@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 
 import type { VocabCardKind } from '@/models/content_models';
 import { dayLessonProvider } from '@/providers/app_providers';
 import { ttsServiceProvider } from '@/providers/speech_providers';
-import { CenteredError, CenteredProgress } from '@/widgets/centered_state';
+import { CenteredProgress } from '@/widgets/centered_state';
+import { LessonFailure } from '@/widgets/lesson_failure';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { useAsyncValue } from '@/widgets/use_async_value';
 
@@ -20,6 +22,7 @@ const header = (title: string) => <PageAppBar title={title} />;
 /** Pages through one day's vocabulary cards of one kind, front first. Nothing is stored. */
 export function VocabFlashScreen({ certId, day, kind }: VocabFlashScreenProps) {
   const lesson = useAsyncValue(dayLessonProvider({ certId, day }));
+  const [, setAttempt] = useState(0);
   const tts = useAtomValue(ttsServiceProvider);
   switch (lesson.status) {
     case 'loading':
@@ -31,7 +34,13 @@ export function VocabFlashScreen({ certId, day, kind }: VocabFlashScreenProps) {
     case 'error':
       return (
         <FlashPage header={header(vocabKindTitle(kind))}>
-          <CenteredError error={lesson.error} />
+          <LessonFailure
+            error={lesson.error}
+            onRetry={() => {
+              dayLessonProvider.remove({ certId, day });
+              setAttempt((n) => n + 1);
+            }}
+          />
         </FlashPage>
       );
     case 'data':

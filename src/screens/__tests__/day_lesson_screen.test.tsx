@@ -280,13 +280,41 @@ describe('DayLessonScreen', () => {
     });
   });
 
-  it('shows only the failure text when the lesson cannot be loaded', async () => {
+  it('a day the course lacks shows the page bar, a message and a way home', async () => {
     const app = await createTestApp({
       assets: new ImmediateAssetReader(courseFolder({ lessons: { 3: lessonJson() }, outlineDays: [3, 4] })),
     });
-    renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/4` });
-    expect(await screen.findByTestId('page-error')).toHaveTextContent(/Asset not found: .*day04\.json/);
-    expect(screen.queryByTestId('page-title')).toBeNull();
-    expect(screen.queryByTestId('day-lesson')).toBeNull();
+    renderApp(
+      app,
+      { ...routes, home: () => <Text testID="home-page">home</Text> },
+      { initialUrl: `/cert/${CERT}/day/4` },
+    );
+    expect(await screen.findByTestId('page-error')).toHaveTextContent('找不到這一天的課程');
+    expect(screen.getByTestId('page-title')).toHaveTextContent('Day 4');
+    expect(screen.queryByTestId('lesson-retry')).toBeNull();
+    fireEvent.press(screen.getByTestId('lesson-home'));
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
+  });
+
+  it('a lesson whose read fails says why and loads on retry', async () => {
+    const folder = courseFolder({ lessons: { 3: lessonJson({ title: '第三天的課' }) } });
+    const inner = new ImmediateAssetReader(folder);
+    let failures = 1;
+    const flaky: AssetReader = {
+      readText: (path) => {
+        if (path.endsWith('days/day03.json') && failures > 0) {
+          failures -= 1;
+          return Promise.reject(new Error('connection reset'));
+        }
+        return inner.readText(path);
+      },
+      readBytes: (path) => inner.readBytes(path),
+      exists: (path) => inner.exists(path),
+    };
+    const app = await createTestApp({ assets: flaky });
+    renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/3` });
+    expect(await screen.findByTestId('page-error')).toHaveTextContent('Error: connection reset');
+    fireEvent.press(screen.getByTestId('lesson-retry'));
+    expect(await screen.findByText('第三天的課', { exact: false })).toBeTruthy();
   });
 });

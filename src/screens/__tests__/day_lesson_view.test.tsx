@@ -106,13 +106,20 @@ describe('DayLessonView', () => {
       const four = new Map(['q1', 'q2', 'q3', 'q4'].map((id) => [id, chosen(0)]));
       const { calls, rerender } = show(lesson, { submissions: four });
       expect(screen.getByTestId('quiz-submit')).toBeDisabled();
+      expect(screen.getByTestId('quiz-unanswered')).toHaveTextContent('尚未作答：第 5 題');
       fireEvent.press(screen.getByTestId('question-q5-choice-1'));
       expect(calls.onChange).toEqual([['q5', chosen(1)]]);
 
       rerender({ submissions: new Map(four).set('q5', chosen(1)) });
       expect(screen.getByTestId('quiz-submit')).toBeEnabled();
+      expect(screen.queryByTestId('quiz-unanswered')).toBeNull();
       fireEvent.press(screen.getByTestId('quiz-submit'));
       expect(calls.onSubmit).toHaveLength(1);
+    });
+
+    it('names every unanswered question under the disabled hand-in', () => {
+      show(lessonWith({ quiz: FIVE_QUESTIONS }), { submissions: new Map([['q2', chosen(0)]]) });
+      expect(screen.getByTestId('quiz-unanswered')).toHaveTextContent('尚未作答：第 1、3、4、5 題');
     });
 
     it('keeps the hand-in disabled while a yes/no question has no statements', () => {

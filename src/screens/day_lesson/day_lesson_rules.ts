@@ -26,6 +26,14 @@ export function isQuizComplete(
   return quiz.every((question) => isQuestionComplete(question, submissions.get(question.id)));
 }
 
+/** The numbers (from 1) of the questions not fully answered yet, in quiz order. */
+export function unansweredNumbers(
+  quiz: readonly QuizQuestion[],
+  submissions: ReadonlyMap<string, QuizSubmission>,
+): number[] {
+  return quiz.flatMap((question, i) => (isQuestionComplete(question, submissions.get(question.id)) ? [] : [i + 1]));
+}
+
 export interface LessonNeighbours {
   readonly previous?: number;
   readonly next?: number;

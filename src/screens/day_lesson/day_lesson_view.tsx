@@ -10,6 +10,7 @@ import type { AppTheme } from '@/theme/app_theme';
 import { CoachSegmentPickerSheet } from '@/widgets/coach_segment_picker_sheet';
 import { MandalaChartView } from '@/widgets/mandala_chart_view';
 import { VocabCardsSection } from '@/widgets/vocab_cards_section';
+import { PAGE_COLUMN_MAX_WIDTH } from '@/widgets/page_column';
 
 import type { LessonNeighbours } from './day_lesson_rules';
 import { DayNavRow } from './day_nav_row';
@@ -47,32 +48,34 @@ export function DayLessonView(props: DayLessonViewProps) {
   return (
     <>
       <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { padding: theme.spacing.page }]}>
-        <LessonHeader onPress={props.onOpenCoach} />
-        <VocabCardsSection
-          certId={props.certId}
-          day={lesson.day}
-          cards={lesson.vocabCards}
-          onOpen={props.onOpenVocab}
-        />
-        <View>
-          <SectionTitle text={tr('學習目標')} />
-          <IconRows icon="flag" entries={lesson.objectives} testID="lesson-objectives" />
+        <View style={styles.column}>
+          <LessonHeader onPress={props.onOpenCoach} />
+          <VocabCardsSection
+            certId={props.certId}
+            day={lesson.day}
+            cards={lesson.vocabCards}
+            onOpen={props.onOpenVocab}
+          />
+          <View>
+            <SectionTitle text={tr('學習目標')} />
+            <IconRows icon="flag" entries={lesson.objectives} testID="lesson-objectives" />
+          </View>
+          <LessonBody bodyMd={lesson.bodyMd} />
+          {lesson.mandala ? <MandalaChartView chart={lesson.mandala} /> : null}
+          <View>
+            <SectionTitle text={tr('重點')} />
+            <IconRows icon="lightning-bolt" entries={lesson.keyPoints} testID="lesson-key-points" />
+          </View>
+          <QuizSection
+            quiz={lesson.quiz}
+            submissions={props.submissions}
+            outcome={props.outcome}
+            onChange={props.onChange}
+            onSubmit={props.onSubmit}
+            onExplain={props.onExplain}
+          />
+          <DayNavRow neighbours={props.neighbours} onGo={props.onGoToDay} />
         </View>
-        <LessonBody bodyMd={lesson.bodyMd} />
-        {lesson.mandala ? <MandalaChartView chart={lesson.mandala} /> : null}
-        <View>
-          <SectionTitle text={tr('重點')} />
-          <IconRows icon="lightning-bolt" entries={lesson.keyPoints} testID="lesson-key-points" />
-        </View>
-        <QuizSection
-          quiz={lesson.quiz}
-          submissions={props.submissions}
-          outcome={props.outcome}
-          onChange={props.onChange}
-          onSubmit={props.onSubmit}
-          onExplain={props.onExplain}
-        />
-        <DayNavRow neighbours={props.neighbours} onGo={props.onGoToDay} />
       </ScrollView>
       {props.audioBar ?? null}
       <CoachSegmentPickerSheet segments={props.segments} visible={props.picking} onClose={props.onSegmentsChosen} />
@@ -82,5 +85,7 @@ export function DayLessonView(props: DayLessonViewProps) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { gap: 20, paddingBottom: 32 },
+  content: { paddingBottom: 32, alignItems: 'center' },
+  // Capped like every page's column, so the chart and the text never stretch across a desktop window.
+  column: { width: '100%', maxWidth: PAGE_COLUMN_MAX_WIDTH, gap: 20 },
 });

@@ -8,7 +8,7 @@ import type { AppTheme } from '@/theme/app_theme';
 import { QuizQuestionView } from '@/widgets/quiz_question_view';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
-import { isQuizComplete } from './day_lesson_rules';
+import { unansweredNumbers } from './day_lesson_rules';
 import { SectionTitle } from './lesson_sections';
 
 export interface QuizOutcome {
@@ -30,6 +30,7 @@ interface QuizSectionProps {
 export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, onExplain }: QuizSectionProps) {
   const theme = useTheme<AppTheme>();
   const wrong = new Set(outcome?.wrongIds ?? []);
+  const unanswered = unansweredNumbers(quiz, submissions);
   const cardStyle = [
     styles.card,
     {
@@ -67,14 +68,21 @@ export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, on
         </Card>
       ))}
       {outcome === undefined ? (
-        <WrappingButton
-          mode="contained"
-          onPress={onSubmit}
-          disabled={!isQuizComplete(quiz, submissions)}
-          testID="quiz-submit"
-        >
-          {tr('交卷並打卡')}
-        </WrappingButton>
+        <>
+          <WrappingButton mode="contained" onPress={onSubmit} disabled={unanswered.length > 0} testID="quiz-submit">
+            {tr('交卷並打卡')}
+          </WrappingButton>
+          {/* A disabled button says nothing by itself: name what is still missing. */}
+          {unanswered.length > 0 ? (
+            <Text
+              variant="bodySmall"
+              style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}
+              testID="quiz-unanswered"
+            >
+              {trp('尚未作答：第 {numbers} 題', { numbers: unanswered.join(tr('、')) })}
+            </Text>
+          ) : null}
+        </>
       ) : (
         <Card
           mode="contained"
@@ -102,4 +110,5 @@ const styles = StyleSheet.create({
   cardContent: { gap: 12, paddingVertical: 14 },
   result: {},
   resultText: { fontWeight: '700' },
+  hint: { textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import { CenteredText } from '@/widgets/centered_state';
 import { HorizontalPager, type HorizontalPagerHandle } from '@/widgets/horizontal_pager';
 import { VocabFlashCard } from '@/widgets/vocab_flash_card';
 import { WrappingButton } from '@/widgets/wrapping_button';
+import { PAGE_COLUMN_MAX_WIDTH } from '@/widgets/page_column';
 
 /** The page title of a kind of cards. */
 export function vocabKindTitle(kind: VocabCardKind): string {
@@ -21,7 +22,8 @@ export function FlashPage({ header, children }: { header: ReactNode; children: R
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.pageBackground }]} testID="vocab-screen">
       {header}
-      {children}
+      {/* Capped like every page's column, so a card never stretches across a desktop window. */}
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
@@ -159,6 +161,7 @@ function FlashCards({ lesson, cards, kindTitle, onSpeak, header }: FlashCardsPro
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: PAGE_COLUMN_MAX_WIDTH, alignSelf: 'center' },
   dayLine: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   pageContent: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   hint: { textAlign: 'center' },
