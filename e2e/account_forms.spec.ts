@@ -29,6 +29,10 @@ test('the account forms are named for screen readers, grouped for password manag
   await expect(page.getByRole('button', { name: 'Email', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '密碼', exact: true })).toBeVisible();
 
+  // The remember row is one check box named by its text, not a box inside a box.
+  await expect(page.getByRole('checkbox')).toHaveCount(1);
+  await expect(page.getByRole('checkbox', { name: /記住帳號密碼/, checked: false })).toBeVisible();
+
   await emailField.fill(email);
   await page.getByTestId('auth-password').fill(password);
   await emailField.press('Enter');

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { LegalUrls } from '@/config/legal_urls';
 import { tr } from '@/l10n/app_l10n';
@@ -14,6 +14,7 @@ import { useScreenAction } from '@/widgets/use_screen_action';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { WrappingButton } from '@/widgets/wrapping_button';
 import { usePageTitle } from '@/widgets/use_page_title';
+import { ChoiceMark, choiceA11y } from '@/widgets/choice_mark';
 
 import { EmailField, PasswordField } from './auth_fields';
 import { AuthPage } from './auth_page';
@@ -91,18 +92,20 @@ export function AuthScreen({ title }: AuthScreenProps) {
         onSubmitEditing={signIn}
         withIcon
       />
-      <Checkbox.Item
-        mode="android"
-        position="leading"
-        label={tr('記住帳號密碼（安全儲存，方便下次登入）')}
-        status={remember ? 'checked' : 'unchecked'}
+      <TouchableRipple
         onPress={() => setRemember((r) => !r)}
         disabled={busy}
         testID="auth-remember"
+        {...choiceA11y('checkbox', remember, busy)}
         style={styles.remember}
-        labelStyle={styles.rememberLabel}
-        labelVariant="bodyMedium"
-      />
+      >
+        <View style={styles.rememberRow}>
+          <ChoiceMark kind="checkbox" checked={remember} disabled={busy} />
+          <Text variant="bodyMedium" style={styles.rememberLabel}>
+            {tr('記住帳號密碼（安全儲存，方便下次登入）')}
+          </Text>
+        </View>
+      </TouchableRipple>
       <View style={styles.end}>
         <WrappingButton
           mode="text"
@@ -132,8 +135,9 @@ export function AuthScreen({ title }: AuthScreenProps) {
 
 const styles = StyleSheet.create({
   headline: { fontWeight: '800', marginBottom: 12 },
-  remember: { paddingHorizontal: 0, paddingVertical: 4 },
-  rememberLabel: { textAlign: 'left' },
+  remember: { borderRadius: 8, paddingVertical: 4 },
+  rememberRow: { flexDirection: 'row', alignItems: 'center' },
+  rememberLabel: { flex: 1, textAlign: 'left' },
   end: { alignItems: 'flex-end' },
   legal: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
 });
