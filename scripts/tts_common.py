@@ -21,7 +21,10 @@ import wave
 from concurrent.futures import ThreadPoolExecutor
 from dataclasses import dataclass
 from pathlib import Path
+from threading import Lock
 from typing import Callable, Iterable
+
+from tts_readings import READINGS
 
 ROOT = Path(__file__).resolve().parent.parent
 CONTENT = ROOT / "assets" / "content"
@@ -42,7 +45,7 @@ SPEEDS = {"zh": 235, "en": 210}
 # clips fit the app's audio budget.
 SAMPLE_KHZ = "8"
 BITRATE_KBPS = "8"
-ENGINE = f"espeak-ng|{CHINESE_VOICE}+{ENGLISH_VOICE}|{SAMPLE_KHZ}kHz|{BITRATE_KBPS}kbps|runs-v1"
+ENGINE = f"espeak-ng|{CHINESE_VOICE}+{ENGLISH_VOICE}|{SAMPLE_KHZ}kHz|{BITRATE_KBPS}kbps|runs-v2"
 
 LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ"
 
@@ -400,7 +403,7 @@ class Clip:
 def text_hash(text: str, language: str) -> str:
     # Every setting that shapes the sound is part of the key (English runs of a Chinese clip use
     # the English speed), so changing one remakes exactly the clips it affects.
-    settings = json.dumps({"engine": ENGINE, "speeds": SPEEDS, "pauses": PAUSES}, sort_keys=True)
+    settings = json.dumps({"engine": ENGINE, "speeds": SPEEDS, "pauses": PAUSES, "readings": listed_readings(text)}, sort_keys=True)
     key = f"{settings}|{language}\n{text}"
     return hashlib.sha256(key.encode("utf-8")).hexdigest()
 
@@ -425,6 +428,62 @@ _LATIN_RUN = re.compile(r"[A-Za-z][A-Za-z0-9'’+#&._-]*(?:[ \t]+[A-Za-z0-9][A-Z
 _SPOKEN = re.compile(r"[0-9A-Za-z\u3400-\u9fff]")
 _LONG_PAUSE = re.compile(r"[。？！?!.\n]\s*$")
 _MID_PAUSE = re.compile(r"[，、；：,;:]\s*$")
+
+
+# Readings: the longest listed word at each place, else one character.
+_WORDS = re.compile("|".join(sorted(map(re.escape, READINGS), key=len, reverse=True)))
+_HANZI = re.compile(r"[\u3400-\u9fff]")
+_tones: dict[str, str] = {}
+_tones_lock = Lock()
+
+
+def _tone_of(chars: set[str]) -> dict[str, str]:
+    """espeak-ng's tone digit for each character (its one reading), asked once per character."""
+    with _tones_lock:
+        unknown = sorted(c for c in chars if c not in _tones)
+        if unknown:
+            report = subprocess.run(
+                ["espeak-ng", "-v", CHINESE_VOICE, "-q", "-X", " ".join(unknown)], check=True, capture_output=True, text=True
+            ).stdout
+            for char, pinyin in re.findall(r"Replace: (\S+)\s+(\S+)", report):
+                _tones[char] = pinyin[-1]
+            for char in unknown:
+                _tones.setdefault(char, "")
+        return {c: _tones[c] for c in chars}
+
+
+def chinese_reading(text: str) -> str:
+    """A Chinese run with the listed words written as pinyin, which the pinyin voice reads as
+    given, and the tone changes of 不 and 一 that espeak-ng leaves out: 不 before a fourth tone
+    is bu2; 一 is yi2 before a fourth tone and yi4 before the others (第一, 唯一 and the like keep
+    yi1, being listed)."""
+    tokens: list[tuple[str, str | None]] = []
+    at = 0
+    while at < len(text):
+        match = _WORDS.match(text, at)
+        if match:
+            tokens.append((match.group(0), READINGS[match.group(0)]))
+            at = match.end()
+        else:
+            tokens.append((text[at], None))
+            at += 1
+    tones = _tone_of({t for t, p in tokens if p is None and _HANZI.match(t)})
+    out: list[str] = []
+    for i, (token, pinyin) in enumerate(tokens):
+        if pinyin is None and token in "不一" and i + 1 < len(tokens):
+            following, following_pinyin = tokens[i + 1]
+            tone = following_pinyin.split()[0][-1] if following_pinyin else tones.get(following, "")
+            if token == "不" and tone == "4":
+                pinyin = "bu2"
+            elif token == "一" and tone in ("1", "2", "3", "4"):
+                pinyin = "yi2" if tone == "4" else "yi4"
+        out.append(f" {pinyin} " if pinyin else token)
+    return "".join(out)
+
+
+def listed_readings(text: str) -> list[str]:
+    """The listed words a text uses, so a clip is remade when one of their readings changes."""
+    return sorted({f"{m.group(0)}={READINGS[m.group(0)]}" for m in _WORDS.finditer(text)})
 
 
 _CHINESE_RUN = re.compile(r"[\u3400-\u9fff]+")
@@ -496,7 +555,8 @@ def synthesise(text: str, language: str, out: Path) -> None:
         for n, (voice, part) in enumerate(speech_runs(text, language)):
             text_file = Path(tmp) / f"run{n}.txt"
             wav = Path(tmp) / f"run{n}.wav"
-            text_file.write_text(part + "\n", encoding="utf-8")
+            spoken = chinese_reading(part) if voice == CHINESE_VOICE else part
+            text_file.write_text(spoken + "\n", encoding="utf-8")
             speed = SPEEDS["en" if voice == ENGLISH_VOICE else "zh"]
             subprocess.run(
                 ["espeak-ng", "-v", voice, "-s", str(speed), "-f", str(text_file), "-w", str(wav)],

@@ -5,6 +5,7 @@ Run: python3 -m unittest discover -s scripts/tests (the jest suite runs it too).
 from __future__ import annotations
 
 import shutil
+import subprocess
 import sys
 import tempfile
 import unittest
@@ -16,6 +17,7 @@ sys.path.insert(0, str(Path(__file__).resolve().parent.parent))
 import generate_lesson_tts as lesson  # noqa: E402
 import generate_voice_quiz_tts as voice_quiz  # noqa: E402
 import tts_common as tts  # noqa: E402
+from tts_readings import READINGS  # noqa: E402
 
 SINGLE = {
     "id": "s1",
@@ -127,6 +129,47 @@ class SpeakableTest(unittest.TestCase):
             ],
         )
         self.assertEqual(tts.speech_runs("Stores in 台北市 grow.", "en")[1], (tts.CHINESE_VOICE, "台北市"))
+
+    def test_chinese_words_espeak_misreads_are_given_in_pinyin(self):
+        cases = [
+            ("已了解空格的要求", "已 liao3 jie3  kong4 ge2 的 yao1 qiu2 "),
+            ("銀行的執行長", " yin2 hang2 的 zhi2 xing2 zhang3 "),
+            # the listed word that starts first wins: 產生 + 長文, not 生長
+            ("產生長文", " chan3 sheng1 長文"),
+            ("為了解決", " wei4 le5 解決"),
+        ]
+        for text, expected in cases:
+            with self.subTest(text):
+                self.assertEqual(tts.chinese_reading(text), expected)
+
+    @unittest.skipUnless(shutil.which("espeak-ng"), "needs espeak-ng")
+    def test_bu_and_yi_take_the_tone_of_what_follows(self):
+        cases = [
+            ("不是", " bu2 是"),  # 是 shi4
+            ("不同", "不同"),  # 同 tong2
+            ("一致", " yi2 致"),  # 致 zhi4
+            ("一些", " yi4 些"),  # 些 xie1
+            ("一個", " yi2 ge5 "),
+            ("第一步", " di4 yi1 步"),
+            ("唯一", " wei2 yi1 "),
+        ]
+        for text, expected in cases:
+            with self.subTest(text):
+                self.assertEqual(tts.chinese_reading(text), expected)
+
+    @unittest.skipUnless(shutil.which("espeak-ng"), "needs espeak-ng")
+    def test_every_listed_reading_is_pinyin_the_chinese_voice_reads(self):
+        for word, pinyin in READINGS.items():
+            with self.subTest(word):
+                self.assertEqual(len(pinyin.split()), len(word))
+                self.assertRegex(pinyin, r"^[a-z]+[1-5]( [a-z]+[1-5])*$")
+        spoken = subprocess.run(
+            ["espeak-ng", "-v", tts.CHINESE_VOICE, "-q", "-x", "，".join(READINGS.values())],
+            check=True,
+            capture_output=True,
+            text=True,
+        ).stdout
+        self.assertNotIn("(en)", spoken)  # a syllable it does not know would switch to English
 
     def test_markdown_is_read_as_plain_sentences(self):
         body = "## 標題\n\n- **重點**：說明\n\n| 欄 | 值 |\n|---|---|\n| 甲 | 乙 |\n\n看 [文件](https://x.example)"
