@@ -45,7 +45,8 @@ export function TtsBarView(props: TtsBarViewProps) {
         ) : null}
         <View style={styles.row}>
           <MaterialCommunityIcons name="headphones" size={22} color={colors.primary} />
-          <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" style={styles.title} testID="tts-title">
+          {/* Two lines before the ellipsis: the translated "· 真人語音" needs them on a phone. */}
+          <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.title} testID="tts-title">
             {barTitle(props.selected)}
           </Text>
           <Button
