@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '@/theme/app_theme';
-import { useModalKeys } from '@/widgets/use_modal_keys';
+import { useModalKeys } from '@/widgets/a11y/use_modal_keys';
 
 interface BottomSheetProps {
   readonly visible: boolean;

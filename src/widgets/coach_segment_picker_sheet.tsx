@@ -6,7 +6,7 @@ import { tr, trp } from '@/l10n/app_l10n';
 import type { CoachSegment } from '@/services/chatgpt_coach';
 import type { AppTheme } from '@/theme/app_theme';
 import { BottomSheet } from '@/widgets/bottom_sheet';
-import { ChoiceMark, choiceA11y } from '@/widgets/choice_mark';
+import { ChoiceMark, choiceA11y } from '@/widgets/a11y/choice_mark';
 import { WrappingButton } from '@/widgets/wrapping_button';
 
 /**

@@ -1,7 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { tr } from '@/l10n/app_l10n';
-import { useModalKeys } from '@/widgets/use_modal_keys';
+import { useModalKeys } from '@/widgets/a11y/use_modal_keys';
 
 interface ConfirmDialogProps {
   readonly visible: boolean;

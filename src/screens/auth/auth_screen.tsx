@@ -14,7 +14,7 @@ import { useScreenAction } from '@/widgets/use_screen_action';
 import { useStillShown } from '@/widgets/use_still_shown';
 import { WrappingButton } from '@/widgets/wrapping_button';
 import { usePageTitle } from '@/widgets/use_page_title';
-import { ChoiceMark, choiceA11y } from '@/widgets/choice_mark';
+import { ChoiceMark, choiceA11y } from '@/widgets/a11y/choice_mark';
 
 import { EmailField, PasswordField } from './auth_fields';
 import { AuthPage } from './auth_page';

@@ -6,7 +6,7 @@ import type { LocalePreference } from '@/l10n/locale_preference';
 import type { AppTheme } from '@/theme/app_theme';
 
 import { BottomSheet } from '@/widgets/bottom_sheet';
-import { choiceA11y } from '@/widgets/choice_mark';
+import { choiceA11y } from '@/widgets/a11y/choice_mark';
 
 interface LanguagePickerSheetProps {
   readonly visible: boolean;

@@ -3,7 +3,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { QuizSubmission } from '@/services/rules';
 import { withOpacity, type AppTheme } from '@/theme/app_theme';
-import { ChoiceMark, choiceA11y } from '@/widgets/choice_mark';
+import { ChoiceMark, choiceA11y } from '@/widgets/a11y/choice_mark';
 
 import type { AnswerAreaProps } from './answer_area_props';
 

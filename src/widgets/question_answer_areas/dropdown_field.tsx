@@ -5,8 +5,8 @@ import { Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-pa
 
 import { tr } from '@/l10n/app_l10n';
 import type { AppTheme } from '@/theme/app_theme';
-import { ChoiceMark, choiceA11y } from '@/widgets/choice_mark';
-import { useModalKeys } from '@/widgets/use_modal_keys';
+import { ChoiceMark, choiceA11y } from '@/widgets/a11y/choice_mark';
+import { useModalKeys } from '@/widgets/a11y/use_modal_keys';
 
 export interface DropdownEntry {
   readonly value: number;
