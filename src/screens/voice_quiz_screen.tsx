@@ -25,6 +25,7 @@ import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { CenteredError, CenteredProgress } from '@/widgets/centered_state';
 import { correctAnswerText } from '@/widgets/content_labels';
+import { errorText } from '@/widgets/error_text';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { questionForDisplay } from '@/widgets/question_for_display';
 import { useAsyncValue } from '@/widgets/use_async_value';
@@ -256,7 +257,8 @@ function LoadedVoiceQuiz({ certId, bank, pool, setPool, sizeChoice, setSizeChoic
       round={roundInfo}
       onPool={_setPool}
       onRoundSize={setSizeChoice}
-      onWaitSeconds={(seconds) => void waitSetting.set(seconds).catch(() => undefined)}
+      // The new pause holds for this visit even when it cannot be stored; the learner is told.
+      onWaitSeconds={(seconds) => void waitSetting.set(seconds).catch((error: unknown) => showSnack(errorText(error)))}
       onSpeed={(next) => speedSetting.set(next)}
       onStart={_start}
       onPauseOrResume={_pauseOrResume}

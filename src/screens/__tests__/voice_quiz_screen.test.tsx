@@ -135,13 +135,17 @@ describe('a round', () => {
     expect(subtitle()).toHaveTextContent(/^第二題題幹/);
   });
 
-  it('queues nothing when no question has both clips, and says how to make them', async () => {
+  it('queues nothing when no question has both clips, says how to make them, and lets a lesson play on', async () => {
     const { app, player } = await setUp({ clips: [] });
+    const audio = app.store.get(lessonAudioServiceProvider);
+    await act(() => audio.play(`${CERT_DIR}/audio/day01_summary.mp3`, CERT, 'Day 1 · 摘要'));
     await showPage(app);
     fireEvent.press(screen.getByTestId('voice-start'));
     await screen.findByText('尚無語音考題 MP3（請先執行 scripts/generate_voice_quiz_tts.py）');
     expect(screen.queryByTestId('voice-round')).toBeNull();
-    expect(player.audible).toEqual([]);
+    expect(screen.getByTestId('voice-stop')).toBeDisabled();
+    expect(player.playing).toBe(true);
+    expect(player.sequence.map((e) => e.tag.title)).toEqual(['Day 1 · 摘要']);
   });
 
   it('pauses and resumes the thinking time, and stops the round', async () => {
@@ -216,7 +220,7 @@ describe('sorting while listening', () => {
     expect(question()).toHaveTextContent(/q2/); // playback goes on with the same question
   });
 
-  it('skips, goes back to an earlier question of the pool, and says when there is none', async () => {
+  it('skips, and goes back to an earlier question of the pool only when there is one', async () => {
     const { app } = await setUp();
     await showPage(app);
     await startRound();

@@ -8,6 +8,7 @@ import { useStillShown } from '@/widgets/use_still_shown';
 
 /** What the screen shows of the service at its last report. */
 export interface RoundSnapshot {
+  /** The service's state while a round is loaded; a lesson recording playing counts as idle here. */
   readonly state: TtsPlaybackState;
   readonly currentId: string | undefined;
   readonly clipKind: VoiceQuizClipKind | undefined;
@@ -20,6 +21,7 @@ export interface RoundSnapshot {
 const IDLE: RoundSnapshot = { state: 'idle', currentId: undefined, clipKind: undefined, played: 0, index: 0 };
 
 function snapshotOf(audio: LessonAudioService, state: TtsPlaybackState): RoundSnapshot {
+  if (!audio.voiceQuizActive) return IDLE;
   return {
     state,
     currentId: audio.currentQuestionId,
