@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/l10n/app_l10n';
 import type { LessonAudioVariant, TtsPlaybackState } from '@/models/lesson_audio';
@@ -34,10 +35,12 @@ export interface TtsBarViewProps {
 /** The lesson audio bar along the bottom edge: recording chips, title, speed and the four controls. */
 export function TtsBarView(props: TtsBarViewProps) {
   const { colors } = useTheme<AppTheme>();
+  const insets = useSafeAreaInsets();
   const { variants, playbackState } = props;
   if (variants.length === 0) return null;
   return (
-    <Surface elevation={3} style={styles.surface} testID="tts-bar">
+    // Along the bottom edge, clear of the home indicator of phones that have one.
+    <Surface elevation={3} style={[styles.surface, { paddingBottom: 8 + insets.bottom }]} testID="tts-bar">
       <View style={styles.column}>
         {props.packBar ?? null}
         {variants.length > 1 ? (
@@ -113,7 +116,7 @@ function Control({ icon, label, onPress, disabled = false, testID }: ControlProp
 }
 
 const styles = StyleSheet.create({
-  surface: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8, alignItems: 'center' },
+  surface: { paddingHorizontal: 12, paddingTop: 8, alignItems: 'center' },
   column: { width: '100%', maxWidth: PAGE_COLUMN_MAX_WIDTH, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   title: { flex: 1, flexShrink: 1, marginLeft: 6, fontWeight: '600' },
