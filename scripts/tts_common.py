@@ -45,7 +45,7 @@ SPEEDS = {"zh": 235, "en": 210}
 # clips fit the app's audio budget.
 SAMPLE_KHZ = "8"
 BITRATE_KBPS = "8"
-ENGINE = f"espeak-ng|{CHINESE_VOICE}+{ENGLISH_VOICE}|{SAMPLE_KHZ}kHz|{BITRATE_KBPS}kbps|runs-v2"
+ENGINE = f"espeak-ng|{CHINESE_VOICE}+{ENGLISH_VOICE}|{SAMPLE_KHZ}kHz|{BITRATE_KBPS}kbps|runs-v3"
 
 LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ"
 
@@ -403,8 +403,10 @@ class Clip:
 def text_hash(text: str, language: str) -> str:
     # Every setting that shapes the sound is part of the key (English runs of a Chinese clip use
     # the English speed), so changing one remakes exactly the clips it affects.
-    settings = json.dumps({"engine": ENGINE, "speeds": SPEEDS, "pauses": PAUSES, "readings": listed_readings(text)}, sort_keys=True)
-    key = f"{settings}|{language}\n{text}"
+    # What is handed to espeak-ng, run by run, is hashed: a changed reading remakes exactly the
+    # clips that use it.
+    settings = json.dumps({"engine": ENGINE, "speeds": SPEEDS, "pauses": PAUSES}, sort_keys=True)
+    key = f"{settings}|{language}\n{json.dumps(spoken_runs(text, language), ensure_ascii=False)}"
     return hashlib.sha256(key.encode("utf-8")).hexdigest()
 
 
@@ -431,7 +433,7 @@ _MID_PAUSE = re.compile(r"[，、；：,;:]\s*$")
 
 
 # Readings: the longest listed word at each place, else one character.
-_WORDS = re.compile("|".join(sorted(map(re.escape, READINGS), key=len, reverse=True)))
+_LONGEST_WORD = max(map(len, READINGS))
 _HANZI = re.compile(r"[\u3400-\u9fff]")
 _tones: dict[str, str] = {}
 _tones_lock = Lock()
@@ -452,24 +454,32 @@ def _tone_of(chars: set[str]) -> dict[str, str]:
         return {c: _tones[c] for c in chars}
 
 
+def prime_tones(texts: Iterable[str]) -> None:
+    """Looks the tones of all characters of these texts up at once (one espeak-ng start, not one
+    per clip)."""
+    _tone_of({c for text in texts for c in text if _HANZI.match(c)})
+
+
 def chinese_reading(text: str) -> str:
     """A Chinese run with the listed words written as pinyin, which the pinyin voice reads as
     given, and the tone changes of 不 and 一 that espeak-ng leaves out: 不 before a fourth tone
     is bu2; 一 is yi2 before a fourth tone and yi4 before the others (第一, 唯一 and the like keep
-    yi1, being listed)."""
+    yi1, being listed). A 為 that follows no character (a term, a number) is wei2."""
     tokens: list[tuple[str, str | None]] = []
     at = 0
     while at < len(text):
-        match = _WORDS.match(text, at)
-        if match:
-            tokens.append((match.group(0), READINGS[match.group(0)]))
-            at = match.end()
+        word = next((text[at : at + n] for n in range(_LONGEST_WORD, 1, -1) if text[at : at + n] in READINGS), None)
+        if word:
+            tokens.append((word, READINGS[word]))
+            at += len(word)
         else:
             tokens.append((text[at], None))
             at += 1
     tones = _tone_of({t for t, p in tokens if p is None and _HANZI.match(t)})
     out: list[str] = []
     for i, (token, pinyin) in enumerate(tokens):
+        if pinyin is None and token == "為" and (i == 0 or not _HANZI.match(tokens[i - 1][0])):
+            pinyin = "wei2"  # after a term or a number ("F1 為 0.8") it says what something is
         if pinyin is None and token in "不一" and i + 1 < len(tokens):
             following, following_pinyin = tokens[i + 1]
             tone = following_pinyin.split()[0][-1] if following_pinyin else tones.get(following, "")
@@ -479,11 +489,6 @@ def chinese_reading(text: str) -> str:
                 pinyin = "yi2" if tone == "4" else "yi4"
         out.append(f" {pinyin} " if pinyin else token)
     return "".join(out)
-
-
-def listed_readings(text: str) -> list[str]:
-    """The listed words a text uses, so a clip is remade when one of their readings changes."""
-    return sorted({f"{m.group(0)}={READINGS[m.group(0)]}" for m in _WORDS.finditer(text)})
 
 
 _CHINESE_RUN = re.compile(r"[\u3400-\u9fff]+")
@@ -546,16 +551,23 @@ def _trimmed_samples(wav: Path) -> array.array:
     return samples[max(first - 200, 0) : last + 200]
 
 
+def spoken_runs(text: str, language: str) -> list[tuple[str, str, float]]:
+    """What espeak-ng is given for a clip: (voice, text, pause after) for each run."""
+    return [
+        (voice, chinese_reading(part) if voice == CHINESE_VOICE else part, _pause_after(part))
+        for voice, part in speech_runs(text, language)
+    ]
+
+
 def synthesise(text: str, language: str, out: Path) -> None:
     """Speaks the text into an MP3 at out. Texts reach espeak-ng through files, never through a
     command line a shell could read; lame writes no dates, so equal texts give equal files."""
     out.parent.mkdir(parents=True, exist_ok=True)
     with tempfile.TemporaryDirectory(prefix="tts-") as tmp:
         speech = array.array("h")
-        for n, (voice, part) in enumerate(speech_runs(text, language)):
+        for n, (voice, spoken, pause) in enumerate(spoken_runs(text, language)):
             text_file = Path(tmp) / f"run{n}.txt"
             wav = Path(tmp) / f"run{n}.wav"
-            spoken = chinese_reading(part) if voice == CHINESE_VOICE else part
             text_file.write_text(spoken + "\n", encoding="utf-8")
             speed = SPEEDS["en" if voice == ENGLISH_VOICE else "zh"]
             subprocess.run(
@@ -564,7 +576,7 @@ def synthesise(text: str, language: str, out: Path) -> None:
                 stdout=subprocess.DEVNULL,
             )
             speech.extend(_trimmed_samples(wav))
-            speech.extend([0] * int(_RATE * _pause_after(part)))
+            speech.extend([0] * int(_RATE * pause))
         if sys.byteorder == "big":
             speech.byteswap()
         whole = Path(tmp) / "speech.wav"
@@ -609,6 +621,7 @@ def generate(
     clips made before the failure are not made again."""
     manifest_path = folder / manifest_name
     old = (_try_json(manifest_path) or {}).get("clips", {})
+    prime_tones(clip.text for clip in clips)
     wanted = {clip.relative: clip for clip in clips}
     if len(wanted) != len(clips):
         raise ContentError(f"{language}: two clips share one file name")
@@ -660,6 +673,7 @@ def stale_clips(language: str, folder: Path, manifest_name: str, clips: list[Cli
     """Clips whose file is missing or was made from another text or other settings than the
     course gives now."""
     recorded = (_try_json(folder / manifest_name) or {}).get("clips", {})
+    prime_tones(clip.text for clip in clips)
     return [
         clip.relative
         for clip in clips

@@ -130,6 +130,7 @@ class SpeakableTest(unittest.TestCase):
         )
         self.assertEqual(tts.speech_runs("Stores in 台北市 grow.", "en")[1], (tts.CHINESE_VOICE, "台北市"))
 
+    @unittest.skipUnless(shutil.which("espeak-ng"), "needs espeak-ng")
     def test_chinese_words_espeak_misreads_are_given_in_pinyin(self):
         cases = [
             ("已了解空格的要求", "已 liao3 jie3  kong4 ge2 的 yao1 qiu2 "),
@@ -137,6 +138,8 @@ class SpeakableTest(unittest.TestCase):
             # the listed word that starts first wins: 產生 + 長文, not 生長
             ("產生長文", " chan3 sheng1 長文"),
             ("為了解決", " wei4 le5 解決"),
+            # after a term or a number 為 says what something is
+            (" 為 0.8", "  wei2  0.8"),
         ]
         for text, expected in cases:
             with self.subTest(text):
@@ -182,6 +185,7 @@ class SpeakableTest(unittest.TestCase):
         self.assertEqual(second, "## 三\n三的首段。")
 
 
+@unittest.skipUnless(shutil.which("espeak-ng"), "needs espeak-ng (the Chinese readings depend on its tones)")
 class CommittedClipsTest(unittest.TestCase):
     def test_every_clip_was_made_from_the_course_text_it_reads(self):
         generators = [(voice_quiz.voice_quiz_clips, voice_quiz.MANIFEST), (lesson.lesson_clips, lesson.MANIFEST)]
