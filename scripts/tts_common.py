@@ -379,7 +379,12 @@ _SYMBOLS = {
 }
 
 
+# Acronyms the English voice would read as a word (AUC as "awk", ROC as "rock"): spelled out.
+_SPELLED = re.compile(r"\b(AUC|ROC|PII|MAE|ANN|PSI|IDE|CI|ECG|YYYY)(s?)\b")
+
+
 def speakable(text: str, language: str) -> str:
+    text = _SPELLED.sub(lambda m: " ".join(m.group(1)) + m.group(2), text)
     for symbol, spoken in _ARITHMETIC[language]:
         text = re.sub(_NUMBER_SIDE.format(re.escape(symbol)), spoken, text)
     if language == "zh":

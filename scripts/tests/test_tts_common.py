@@ -111,6 +111,7 @@ class SpeakableTest(unittest.TestCase):
             ("zh", "成長 5%", "成長 百分之5"),
             ("en", "yes/no, 6 / 3 = 2", "yes or no, 6 divided by 3 equals 2"),
             ("en", "call book_room", "call book room"),
+            ("en", "AUC and ROC, PIIs, RAG", "A U C and R O C, P I Is, RAG"),
         ]
         for language, text, expected in cases:
             with self.subTest(text):
