@@ -104,8 +104,10 @@ function LoadedVoiceQuiz({ certId, bank, pool, setPool, sizeChoice, setSizeChoic
   const speed = useAtomValue(lessonPlaybackSpeedValueProvider);
   const locale = useAtomValue(resolvedAppLocaleProvider);
   const showSnack = useShowSnack();
-  // Starting or stopping a round, moving within it, and the hand-off each wait on their own.
+  // Starting a round, stopping it, moving within it, sorting and the hand-off each wait on their
+  // own: a stop gets through while a round is still being loaded.
   const roundAction = useScreenAction();
+  const stopAction = useScreenAction();
   const moveAction = useScreenAction();
   const classifyAction = useScreenAction();
   const coachAction = useScreenAction();
@@ -162,7 +164,7 @@ function LoadedVoiceQuiz({ certId, bank, pool, setPool, sizeChoice, setSizeChoic
   };
 
   const _stop = () =>
-    void roundAction.run(() => audio.stop(), {
+    void stopAction.run(() => audio.stop(), {
       onDone: () => round.setQueuedCount(0),
       onError: showSnack,
     });
