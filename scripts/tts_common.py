@@ -430,8 +430,8 @@ def check_tools() -> None:
 
 
 # A Latin run: a word that starts with a letter, and the words, numbers and joiners that follow
-# it within a phrase ("reinforcement learning", "top-5", "F1", "GPT-4").
-_LATIN_RUN = re.compile(r"[A-Za-z][A-Za-z0-9'’+#&._-]*(?:[ \t]+[A-Za-z0-9][A-Za-z0-9'’+#&._-]*)*")
+# it within a phrase ("reinforcement learning", "top-5", "F1", "GPT-4", an e-mail address).
+_LATIN_RUN = re.compile(r"[A-Za-z][A-Za-z0-9'’+#&@._-]*(?:[ \t]+[A-Za-z0-9][A-Za-z0-9'’+#&@._-]*)*")
 _SPOKEN = re.compile(r"[0-9A-Za-z\u3400-\u9fff]")
 _LONG_PAUSE = re.compile(r"[。？！?!.\n]\s*$")
 _MID_PAUSE = re.compile(r"[，、；：,;:]\s*$")
