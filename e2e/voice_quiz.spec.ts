@@ -75,6 +75,13 @@ test('a voice-quiz round at the shortest pause: question, answer text, next ques
   expect(await bankCounts(page)).toEqual([bank, unclassified - 1, weak, understood + 1]);
   await expect(page.getByTestId('voice-round-question')).toHaveText(/^本輪第 3 題/);
 
+  // Leaving the page lets the round play on; coming back shows it again.
+  await page.getByTestId('header-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId('home-voice').click();
+  await expect(page.getByTestId('voice-round-counts')).toHaveText('已播放 3 / 本輪 3');
+  await expect(page.getByTestId('voice-round-question')).toHaveText(/^本輪第 3 題/);
+
   await page.getByTestId('voice-stop').click();
   await expect(page.getByTestId('voice-round')).toHaveCount(0);
 

@@ -194,6 +194,28 @@ describe('a round', () => {
     await elapse(CLIP_MS + 500);
     expect(question()).toHaveTextContent(/q2 · 思考中$/);
   });
+  it('shuffles the pool into a round of the chosen size', async () => {
+    const { app, player } = await setUp();
+    await showPage(app);
+    fireEvent(screen.getByTestId('voice-round-size'), 'valueChange', 2);
+    fireEvent.press(screen.getByTestId('voice-shuffle'));
+    await screen.findByText('隨機播放 2 題（關螢幕亦可續播）');
+    const ids = player.sequence.filter((e) => e.tag.id.endsWith('_q')).map((e) => e.tag.id.slice(0, -2));
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.every((id) => ['q1', 'q2', 'q3'].includes(id))).toBe(true);
+  });
+
+  it('shows only the reason when the bank cannot be read', async () => {
+    const app = await createTestApp({
+      session: { userId: 'u1', email: 'learner@example.com' },
+      assets: new ImmediateAssetReader(writeContentTree({ 'assets/content/roadmap.json': { certs: [] } })),
+    });
+    renderApp(app, routes, { initialUrl: '/practice/voice' });
+    expect(await screen.findByTestId('page-error')).toHaveTextContent(/questions\.json/);
+    expect(screen.getByTestId('page-title')).toHaveTextContent('語音考題庫');
+    expect(screen.queryByTestId('voice-start')).toBeNull();
+  });
 });
 
 describe('sorting while listening', () => {
