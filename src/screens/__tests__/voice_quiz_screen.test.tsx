@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '@/models/json_read';
 import { progressControllerProvider } from '@/providers/app_providers';
+import { localeControllerProvider } from '@/providers/locale_provider';
 import {
   audioSessionConfigurerProvider,
   lessonAudioPlayerProvider,
@@ -293,6 +294,20 @@ describe('the question heard', () => {
     await elapse(1000 + CLIP_MS);
     expect(subtitle()).toHaveTextContent(/^第二題題幹/);
     expect(screen.queryByTestId('voice-english')).toBeNull(); // q2 has no English version
+  });
+
+  it('reads the bank again in a new interface language and keeps the round and the pool', async () => {
+    const { app } = await setUp({ wrong: ['q1', 'q2', 'q3'] });
+    await showPage(app);
+    fireEvent.press(screen.getByTestId('voice-pool'));
+    fireEvent.press(screen.getByTestId('dropdown-option-1'));
+    fireEvent.press(screen.getByTestId('voice-start'));
+    await screen.findByText('開始播放 3 題（關螢幕亦可續播）');
+
+    await act(() => app.store.get(localeControllerProvider).setLocale('en'));
+    expect(await screen.findByText('First stem\nA. Alpha\nB. Beta')).toBeTruthy();
+    expect(screen.getByTestId('voice-current-pool')).toHaveTextContent('Now: Weak questions, 3 questions to play');
+    expect(question()).toHaveTextContent('Question 1 of this round · q1', { exact: true });
   });
 
   it('pauses the audio and hands the question to the chat assistant', async () => {
