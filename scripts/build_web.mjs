@@ -11,7 +11,14 @@ const out = join(root, 'dist');
 run('node', ['scripts/generate_asset_index.mjs']);
 rmSync(out, { recursive: true, force: true });
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  // Metro's graph optimisation and tree shaking drop the exports nothing imports.
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  },
 });
 for (const path of assetPaths()) cpSync(join(root, path), join(out, path));
 if (!existsSync(join(out, 'index.html'))) {

@@ -9,7 +9,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.js', '.html', '.json', '.css', '.svg', '.txt', '.map']);
+// Fonts too: the icon font is the largest file of a first visit.
+const COMPRESSIBLE = new Set(['.js', '.html', '.json', '.css', '.svg', '.txt', '.map', '.ttf', '.otf']);
 // Below this a compressed copy saves less than its headers cost.
 const MIN_BYTES = 1024;
 

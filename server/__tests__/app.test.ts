@@ -16,7 +16,7 @@ import { webBuild } from './support/test_server';
 function rawGet(
   url: string,
   acceptEncoding: string,
-): Promise<{ status: number; encoding: string | null; body: Buffer }> {
+): Promise<{ status: number; encoding: string | null; contentType: string | null; body: Buffer }> {
   return new Promise((resolve, reject) => {
     get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
       const chunks: Buffer[] = [];
@@ -25,6 +25,7 @@ function rawGet(
         resolve({
           status: response.statusCode ?? 0,
           encoding: (response.headers['content-encoding'] as string | undefined) ?? null,
+          contentType: response.headers['content-type'] ?? null,
           body: Buffer.concat(chunks),
         }),
       );
@@ -120,6 +121,24 @@ describe('local web server', () => {
       const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
       expect(body.toString('utf8')).toBe(bundle);
       if (encoding) expect(raw.length).toBeLessThan(Buffer.byteLength(bundle) / 4);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends a font compressed, with its font type', async () => {
+    const dir = webBuild();
+    // Icon fonts are large and repetitive tables; a repeated pattern stands in for one.
+    const font = Buffer.from('\u0000\u0001glyf'.repeat(2000), 'latin1');
+    writeFileSync(join(dir, 'icons.ttf'), font);
+    precompressTree(dir);
+    const server = await buildServer({ webDir: dir, accounts: accountSettings(dataDir()) });
+    try {
+      const address = await server.listen({ host: '127.0.0.1', port: 0 });
+      const response = await rawGet(`${address}/icons.ttf`, 'gzip, deflate, br');
+      expect(response.encoding).toBe('br');
+      expect(brotliDecompressSync(response.body).equals(font)).toBe(true);
+      expect(response.contentType).toMatch(/^font\/ttf/);
     } finally {
       await server.close();
     }

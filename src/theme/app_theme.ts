@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// The module itself, not the package root: the root pulls in every component of the toolkit.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 /** Colours, radii and spacing the screens share beyond what the toolkit theme carries. */
 export interface AppThemeExtras {

@@ -1,0 +1,6 @@
+// The toolkit's theme module, imported by its own path (its package root pulls in every component).
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  import type { MD3Theme } from 'react-native-paper';
+
+  export const MD3LightTheme: MD3Theme;
+}
