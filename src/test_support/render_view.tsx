@@ -1,13 +1,12 @@
 /**
  * Renders a plain view (values and callbacks in, no registry, no router) inside what the root
- * view gives every page: gestures, the phone-sized safe area and the app theme. Views are tested
+ * view gives every page: the phone-sized safe area and the app theme. Views are tested
  * this way; the wiring around them is tested with render_app on the real registry and router.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,11 +20,9 @@ const SCREEN_METRICS = {
 /** The frame every page is drawn in; the registry and the snack host are render_app's. */
 export function ViewTestProviders({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-        <PaperProvider theme={buildAppTheme()}>{children}</PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
+      <PaperProvider theme={buildAppTheme()}>{children}</PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,6 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
@@ -19,24 +18,34 @@ interface BottomSheetProps {
   readonly children: ReactNode;
 }
 
-// A pull on the handle this far down, or flicked this fast, closes the sheet.
+// A pull on the handle this far down (points), or flicked this fast (points per millisecond),
+// closes the sheet.
 const DISMISS_DISTANCE = 60;
-const DISMISS_VELOCITY = 800;
+const DISMISS_VELOCITY = 0.8;
+
+class PullToClose {
+  private onClose: () => void = () => undefined;
+  closeWith(onClose: () => void): void {
+    this.onClose = onClose;
+  }
+  readonly panHandlers = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onPanResponderRelease: (_event, gesture) => {
+      if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) this.onClose();
+    },
+  }).panHandlers;
+}
 
 /** A modal sheet rising from the bottom edge; a tap outside, a pull down on its handle, the back key or Escape closes it. */
 export function BottomSheet({ visible, onDismiss, testID, fullHeight = false, children }: BottomSheetProps) {
   const theme = useTheme<AppTheme>();
   const insets = useSafeAreaInsets();
   useModalKeys(visible, onDismiss);
-  const pullDown = useMemo(() => {
-    const gesture = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetY(10)
-      .onEnd((event) => {
-        if (event.translationY > DISMISS_DISTANCE || event.velocityY > DISMISS_VELOCITY) onDismiss();
-      });
-    return testID ? gesture.withTestId(`${testID}-pull`) : gesture;
-  }, [onDismiss, testID]);
+  // The handle takes the touch at once, so a pull on it never scrolls the content below.
+  const [pullDown] = useState(() => new PullToClose());
+  useLayoutEffect(() => {
+    pullDown.closeWith(onDismiss);
+  }, [pullDown, onDismiss]);
   return (
     <Portal>
       <Modal
@@ -55,11 +64,9 @@ export function BottomSheet({ visible, onDismiss, testID, fullHeight = false, ch
           fullHeight && styles.fullHeight,
         ]}
       >
-        <GestureDetector gesture={pullDown}>
-          <View style={styles.handleZone} testID={testID && `${testID}-handle`}>
-            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          </View>
-        </GestureDetector>
+        <View style={styles.handleZone} testID={testID && `${testID}-handle`} {...pullDown.panHandlers}>
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        </View>
         {fullHeight ? <View style={styles.fill}>{children}</View> : <ScrollView bounces={false}>{children}</ScrollView>}
       </Modal>
     </Portal>

@@ -2,28 +2,32 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useMemo,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
   type Ref,
 } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  cancelAnimation,
+import {
+  Animated,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 export const PAGE_ANIMATION_MS = 240;
 const _EASE_OUT = Easing.out(Easing.cubic);
-// A release faster than this (points per second) moves one page in its direction, however short
-// the drag was.
-const _FLICK_VELOCITY = 500;
+// The web has no native animation driver; elsewhere the strip moves without the JavaScript thread.
+const _NATIVE_DRIVER = Platform.OS !== 'web';
+// A horizontal move this far (points) claims the touch from the pages' own buttons.
+const _CLAIM_DISTANCE = 12;
+// A release faster than this (points per millisecond) moves one page in its direction, however
+// short the drag was.
+const _FLICK_VELOCITY = 0.5;
 // Beyond the first and last page the strip follows the finger at a third of its movement.
 const _EDGE_RESISTANCE = 1 / 3;
 
@@ -37,9 +41,113 @@ interface HorizontalPagerProps {
   readonly renderPage: (index: number) => ReactNode;
   /** The page the pager came to rest on, reported only when it differs from the last one. */
   readonly onPageChanged: (index: number) => void;
-  /** On the viewport; its pan gesture gets "<testID>-pan" (for `fireGestureHandler`). */
+  /** On the viewport; "<testID>-drag" is the view inside it that takes the drag. */
   readonly testID?: string;
   readonly ref?: Ref<HorizontalPagerHandle>;
+}
+
+/** Where the strip is when the finger has moved `drag` from `start`, resisting past either end. */
+export function dragOffset(start: number, drag: number, width: number, lastPage: number): number {
+  const min = -lastPage * width;
+  const next = start + drag;
+  if (next > 0) return next * _EDGE_RESISTANCE;
+  if (next < min) return min + (next - min) * _EDGE_RESISTANCE;
+  return next;
+}
+
+/**
+ * The page a release settles on: the nearest one, or after a fast flick the neighbour of the page
+ * the drag started from, in the flick's direction.
+ */
+export function settlePage(offset: number, velocity: number, width: number, startPage: number, lastPage: number) {
+  let target = Math.round(-offset / width);
+  if (Math.abs(velocity) > _FLICK_VELOCITY) target = startPage + (velocity < 0 ? 1 : -1);
+  return Math.min(lastPage, Math.max(0, target));
+}
+
+/**
+ * The strip's motion: the animated value draws it, the plain fields are what the handlers read,
+ * since a value run by the native driver cannot be read back at once.
+ */
+class PagerMotion {
+  readonly offset = new Animated.Value(0);
+  width = 0;
+  private lastPage = 0;
+  private onRest: (page: number) => void = () => undefined;
+  private position = 0;
+  private resting = 0;
+  private drag = { start: 0, startPage: 0, claimed: 0 };
+
+  constructor(private readonly showResting: (page: number) => void) {}
+
+  readonly panHandlers = PanResponder.create({
+    // Capture, so that a drag starting on a card's button still moves the pages.
+    onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+      const claims = Math.abs(gesture.dx) > _CLAIM_DISTANCE && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+      // Granting restarts the gesture's distance; the strip still follows from the first touch.
+      if (claims) this.drag.claimed = gesture.dx;
+      return claims;
+    },
+    onPanResponderGrant: () => {
+      this.offset.stopAnimation();
+      this.offset.setValue(this.position);
+      this.drag.start = this.position;
+      this.drag.startPage = this.width > 0 ? Math.round(-this.position / this.width) : 0;
+    },
+    onPanResponderMove: (_event, gesture) => this.follow(gesture.dx),
+    onPanResponderRelease: (_event, gesture) => this.release(gesture.dx, gesture.vx),
+    onPanResponderTerminate: (_event, gesture) => this.release(gesture.dx, 0),
+    onPanResponderTerminationRequest: () => false,
+  }).panHandlers;
+
+  configure(lastPage: number, onRest: (page: number) => void): void {
+    this.lastPage = lastPage;
+    this.onRest = onRest;
+  }
+
+  moveTo(index: number): void {
+    const target = Math.min(this.lastPage, Math.max(0, Math.round(index)));
+    if (this.width <= 0) {
+      // Not laid out yet: nothing to animate.
+      this.report(target);
+      return;
+    }
+    this.position = -target * this.width;
+    Animated.timing(this.offset, {
+      toValue: this.position,
+      duration: PAGE_ANIMATION_MS,
+      easing: _EASE_OUT,
+      useNativeDriver: _NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) this.report(target);
+    });
+  }
+
+  /** A new width (rotation, window resize) puts the resting page back in view. */
+  resize(width: number): void {
+    this.width = width;
+    this.offset.stopAnimation();
+    this.position = -this.resting * width;
+    this.offset.setValue(this.position);
+  }
+
+  private follow(dx: number): void {
+    this.position = dragOffset(this.drag.start, this.drag.claimed + dx, this.width, this.lastPage);
+    this.offset.setValue(this.position);
+  }
+
+  private release(dx: number, vx: number): void {
+    if (this.width <= 0) return;
+    this.follow(dx);
+    this.moveTo(settlePage(this.position, vx, this.width, this.drag.startPage, this.lastPage));
+  }
+
+  private report(page: number): void {
+    if (page === this.resting) return;
+    this.resting = page;
+    this.showResting(page);
+    this.onRest(page);
+  }
 }
 
 /**
@@ -51,23 +159,13 @@ interface HorizontalPagerProps {
 export function HorizontalPager({ pageCount, renderPage, onPageChanged, testID, ref }: HorizontalPagerProps) {
   const [width, setWidth] = useState(0);
   const [restingPage, setRestingPage] = useState(0);
-
-  // Shared values are only the UI thread's working state; the resting page and the width, which
-  // decide what is reported, live on the JavaScript side.
-  const offset = useSharedValue(0);
-  const dragStart = useSharedValue(0);
-  const dragStartPage = useSharedValue(0);
-
-  const reportPage = useCallback(
-    (page: number) => {
-      if (page === restingPage) return;
-      setRestingPage(page);
-      onPageChanged(page);
-    },
-    [restingPage, onPageChanged],
-  );
-
+  const [motion] = useState(() => new PagerMotion(setRestingPage));
   const lastPage = Math.max(0, pageCount - 1);
+  useLayoutEffect(() => {
+    motion.configure(lastPage, onPageChanged);
+  }, [motion, lastPage, onPageChanged]);
+
+  useImperativeHandle(ref, () => ({ animateToPage: (index: number) => motion.moveTo(index) }), [motion]);
 
   // The strip moves by transform only. A browser still scrolls the clipped viewport itself to
   // bring a focused or clicked element into view, which would leave every page shifted sideways.
@@ -83,76 +181,20 @@ export function HorizontalPager({ pageCount, renderPage, onPageChanged, testID, 
     return () => node.removeEventListener('scroll', keepInPlace);
   }, []);
 
-  const animateToPage = useCallback(
-    (index: number) => {
-      const target = Math.min(lastPage, Math.max(0, Math.round(index)));
-      if (width <= 0) {
-        // Not laid out yet: nothing to animate.
-        reportPage(target);
-        return;
-      }
-      offset.set(
-        withTiming(-target * width, { duration: PAGE_ANIMATION_MS, easing: _EASE_OUT }, (finished) => {
-          'worklet';
-          if (finished) scheduleOnRN(reportPage, target);
-        }),
-      );
-    },
-    [lastPage, width, offset, reportPage],
-  );
-
-  useImperativeHandle(ref, () => ({ animateToPage }), [animateToPage]);
-
-  const pan = useMemo(() => {
-    const gesture = Gesture.Pan()
-      .activeOffsetX([-12, 12])
-      .failOffsetY([-12, 12])
-      .onStart(() => {
-        cancelAnimation(offset);
-        dragStart.set(offset.get());
-        dragStartPage.set(width > 0 ? Math.round(-offset.get() / width) : 0);
-      })
-      .onUpdate((event) => {
-        const min = -lastPage * width;
-        const next = dragStart.get() + event.translationX;
-        if (next > 0) offset.set(next * _EDGE_RESISTANCE);
-        else if (next < min) offset.set(min + (next - min) * _EDGE_RESISTANCE);
-        else offset.set(next);
-      })
-      .onEnd((event) => {
-        if (width <= 0) return;
-        let target = Math.round(-offset.get() / width);
-        if (Math.abs(event.velocityX) > _FLICK_VELOCITY) {
-          target = dragStartPage.get() + (event.velocityX < 0 ? 1 : -1);
-        }
-        target = Math.min(lastPage, Math.max(0, target));
-        offset.set(
-          withTiming(-target * width, { duration: PAGE_ANIMATION_MS, easing: _EASE_OUT }, (finished) => {
-            if (finished) scheduleOnRN(reportPage, target);
-          }),
-        );
-      });
-    return testID ? gesture.withTestId(`${testID}-pan`) : gesture;
-  }, [lastPage, width, testID, offset, dragStart, dragStartPage, reportPage]);
-
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const next = event.nativeEvent.layout.width;
-      if (next === width) return;
+      if (next === motion.width) return;
+      motion.resize(next);
       setWidth(next);
-      // A new width (rotation, window resize) puts the resting page back in view.
-      cancelAnimation(offset);
-      offset.set(-restingPage * next);
     },
-    [width, restingPage, offset],
+    [motion],
   );
 
-  const stripStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-
   return (
-    <GestureDetector gesture={pan} touchAction="pan-y" userSelect="none">
-      <View ref={viewport} style={styles.viewport} onLayout={onLayout} testID={testID}>
-        <Animated.View style={[styles.strip, { width: width * pageCount }, stripStyle]}>
+    <View ref={viewport} style={[styles.viewport, _WEB_DRAG]} onLayout={onLayout} testID={testID}>
+      <View style={styles.fill} testID={testID && `${testID}-drag`} {...motion.panHandlers}>
+        <Animated.View style={[styles.strip, { width: width * pageCount, transform: [{ translateX: motion.offset }] }]}>
           {Array.from({ length: pageCount }, (_, i) => {
             const hidden = i !== restingPage;
             return (
@@ -168,12 +210,16 @@ export function HorizontalPager({ pageCount, renderPage, onPageChanged, testID, 
           })}
         </Animated.View>
       </View>
-    </GestureDetector>
+    </View>
   );
 }
 
+// In a browser vertical scrolling stays the page's, and a horizontal mouse drag selects no text.
+const _WEB_DRAG = Platform.OS === 'web' ? ({ touchAction: 'pan-y', userSelect: 'none' } as ViewStyle) : undefined;
+
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
   strip: { flex: 1, flexDirection: 'row' },
   page: { height: '100%' },
 });

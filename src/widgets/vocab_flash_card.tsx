@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { tr } from '@/l10n/app_l10n';
 import type { VocabCard } from '@/models/content_models';
@@ -40,17 +39,29 @@ export function VocabFlashCard({
   onShowAnswer,
 }: VocabFlashCardProps) {
   const theme = useTheme<AppTheme>();
-  const turn = useSharedValue(1);
+  const [turn] = useState(() => new Animated.Value(1));
   const shownSide = useRef(backShown);
   useEffect(() => {
     if (shownSide.current === backShown) return;
     shownSide.current = backShown;
-    turn.set(0);
-    turn.set(withTiming(1, { duration: CARD_TURN_MS, easing: Easing.out(Easing.cubic) }));
+    turn.setValue(0);
+    Animated.timing(turn, {
+      toValue: 1,
+      duration: CARD_TURN_MS,
+      easing: Easing.out(Easing.cubic),
+      // The web has no native animation driver.
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [backShown, turn]);
-  const turnStyle = useAnimatedStyle(() => ({
-    transform: [{ perspective: 1200 }, { rotateY: `${(1 - turn.value) * 90}deg` }],
-  }));
+  const turnStyle = useMemo(
+    () => ({
+      transform: [
+        { perspective: 1200 },
+        { rotateY: turn.interpolate({ inputRange: [0, 1], outputRange: ['90deg', '0deg'] }) },
+      ],
+    }),
+    [turn],
+  );
 
   return (
     <Pressable onPress={current ? onToggle : undefined} testID={`vocab-card-${index}`}>

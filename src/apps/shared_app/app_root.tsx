@@ -1,7 +1,6 @@
 import { Provider as RegistryProvider } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SingleCertApp } from './app';
 import { bootstrapSingleCertApp, type BootstrapSeams, type StartedApp } from './bootstrap';
@@ -36,13 +35,12 @@ export function AppRoot({ seams }: { seams?: BootstrapSeams }) {
       </View>
     );
   }
-  // Swipes (the vocabulary pager) need the gesture root above every routed page.
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <RegistryProvider store={state.app.store}>
         <SingleCertApp profile={state.app.profile} />
       </RegistryProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

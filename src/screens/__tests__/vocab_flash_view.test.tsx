@@ -2,7 +2,6 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ContentLoader } from '@/data/content_loader';
 import type { DayLesson, VocabCardKind } from '@/models/content_models';
@@ -10,6 +9,7 @@ import type { JsonObject } from '@/models/json_read';
 import { makeLesson, vocabCardJson } from '@/test_support/content_factories';
 import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
 import { loadIconFont, renderView } from '@/test_support/render_view';
+import { dragAlong, straightDrag } from '@/test_support/responder_drag';
 import { expectFrontOf, settlePager, wordCards } from '@/test_support/vocab_deck';
 
 import { VocabFlashView } from '../vocab_flash/vocab_flash_view';
@@ -133,14 +133,9 @@ describe('VocabFlashView', () => {
   describe('swiping', () => {
     const PAGE = 390;
 
-    async function swipe(translationX: number, velocityX: number) {
-      await act(async () => {
-        fireGestureHandler(getByGestureTestId('vocab-pager-pan'), [
-          { translationX: 0, velocityX: 0 },
-          { translationX: translationX / 2, velocityX },
-          { translationX, velocityX },
-        ]);
-      });
+    /** A drag by `dx` over `ms`: 0.5 points per millisecond or more is a flick. */
+    async function swipe(dx: number, ms: number) {
+      dragAlong(screen.getByTestId('vocab-pager-drag'), straightDrag({ dx, ms }));
       await settlePager();
     }
 
@@ -149,28 +144,28 @@ describe('VocabFlashView', () => {
       fireEvent(screen.getByTestId('vocab-pager'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: PAGE, height: 500 } },
       });
-      await settlePager(); // the gesture library takes the re-made gesture in a microtask
+      await settlePager();
     }
 
     it('moves to the page a drag comes to rest nearest to, showing its front', async () => {
       await showLaidOut(6);
       press('vocab-flip');
       press('vocab-show-answer');
-      await swipe(-PAGE * 0.6, -100);
+      await swipe(-PAGE * 0.6, 2000);
       expect(title()).toHaveTextContent('英文單字閃卡 2/6', { exact: true });
       expectFrontOf('word2');
-      await swipe(PAGE * 0.6, 100);
+      await swipe(PAGE * 0.6, 2000);
       expect(title()).toHaveTextContent('英文單字閃卡 1/6', { exact: true });
       expectFrontOf('word1');
     });
 
     it.each([
-      ['a short slow drag', 1, -PAGE * 0.3, -100],
-      ['a short fast flick', 2, -PAGE * 0.2, -1500],
-    ])('after %s rests on card %d', async (_case, shown, translationX, velocityX) => {
+      ['a short slow drag', 1, -PAGE * 0.3, 1200],
+      ['a short fast flick', 2, -PAGE * 0.2, 60],
+    ])('after %s rests on card %d', async (_case, shown, dx, ms) => {
       await showLaidOut(3);
       press('vocab-flip');
-      await swipe(translationX, velocityX);
+      await swipe(dx, ms);
       expect(title()).toHaveTextContent(`英文單字閃卡 ${shown}/3`, { exact: true });
       // Staying on the same card keeps it as it was.
       if (shown === 1) expect(screen.getByTestId('vocab-back')).toBeTruthy();

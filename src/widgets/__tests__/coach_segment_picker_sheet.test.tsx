@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { CoachSegment } from '@/services/chatgpt_coach';
-import { buildAppTheme } from '@/theme/app_theme';
 import { AppTestProviders, createTestApp, type TestApp } from '@/test_support/render_app';
+import { dragAlong, straightDrag } from '@/test_support/responder_drag';
+import { buildAppTheme } from '@/theme/app_theme';
 
 import { CoachSegmentPickerSheet, SEGMENT_PICKER_LIMIT } from '../coach_segment_picker_sheet';
 
@@ -108,18 +108,15 @@ describe('CoachSegmentPickerSheet', () => {
     expect(closed).toEqual([null]);
   });
 
+  // A flick is 0.8 points per millisecond or faster.
   it.each([
-    ['a long pull', 120, 0, [null]],
-    ['a quick flick', 30, 1500, [null]],
-    ['a short, slow pull', 30, 100, []],
-  ])('a pull down on the handle: %s', async (_case, translationY, velocityY, expected) => {
+    ['a long, slow pull', 120, 1200, [null]],
+    ['a quick flick', 30, 20, [null]],
+    ['a short, slow pull', 30, 300, []],
+    ['a long pull upwards', -120, 60, []],
+  ])('a pull down on the handle: %s', async (_case, dy, ms, expected) => {
     await show([segment(0, 100)]);
-    act(() => {
-      fireGestureHandler(getByGestureTestId('segment-picker-pull'), [
-        { translationY: 0, velocityY: 0 },
-        { translationY, velocityY },
-      ]);
-    });
+    dragAlong(screen.getByTestId('segment-picker-handle'), straightDrag({ dy, ms }));
     expect(closed).toEqual(expected);
   });
 
