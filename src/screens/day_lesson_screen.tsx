@@ -19,7 +19,7 @@ import type { QuizSubmission } from '@/services/rules';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { CenteredProgress } from '@/widgets/centered_state';
-import { correctAnswerText } from '@/widgets/content_labels';
+import { questionPromptInput } from '@/widgets/content_labels';
 import { LessonFailure } from '@/widgets/lesson_failure';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { TtsBar } from '@/widgets/tts_bar/tts_bar';
@@ -151,13 +151,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
     void handOff.run(
       async () => {
         await _stopAudio();
-        return coach.openWithQuestion({
-          certLabel: certId,
-          stem: question.stem,
-          choices: question.choices,
-          correctAnswer: correctAnswerText(question),
-          explanation: question.explanation,
-        });
+        return coach.openWithQuestion(questionPromptInput(certId, question));
       },
       { onDone: (result) => _snack(questionHandOffSnack(result)), onError: showSnack },
     );

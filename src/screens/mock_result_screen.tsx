@@ -9,7 +9,7 @@ import { chatGptCoachProvider } from '@/providers/coach_provider';
 import type { MockResultArgs } from '@/providers/mock_exam_providers';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
-import { correctAnswerText } from '@/widgets/content_labels';
+import { questionPromptInput } from '@/widgets/content_labels';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { useScreenAction } from '@/widgets/use_screen_action';
 import { WrappingButton } from '@/widgets/wrapping_button';
@@ -48,23 +48,13 @@ export function MockResultScreen({ certId, args }: MockResultScreenProps) {
 
   // The question as stored in the paper, not its English form.
   const _openAi = (question: QuizQuestion) =>
-    void handOff.run(
-      () =>
-        coach.openWithQuestion({
-          certLabel: certId,
-          stem: question.stem,
-          choices: question.choices,
-          correctAnswer: correctAnswerText(question),
-          explanation: question.explanation,
-        }),
-      {
-        onDone: (result) => {
-          const text = resultHandOffSnack(result);
-          if (text !== undefined) showSnack(text);
-        },
-        onError: showSnack,
+    void handOff.run(() => coach.openWithQuestion(questionPromptInput(certId, question)), {
+      onDone: (result) => {
+        const text = resultHandOffSnack(result);
+        if (text !== undefined) showSnack(text);
       },
-    );
+      onError: showSnack,
+    });
 
   return (
     <View style={page} testID="mock-result-screen">

@@ -19,7 +19,7 @@ import { WeakQuestionBrief, weaknessOpenSnack } from '@/services/chatgpt_coach';
 import type { QuizSubmission } from '@/services/rules';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
-import { correctAnswerText } from '@/widgets/content_labels';
+import { questionPromptInput } from '@/widgets/content_labels';
 import { errorText } from '@/widgets/error_text';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { useScreenAction } from '@/widgets/use_screen_action';
@@ -105,23 +105,13 @@ export function QuestionPracticeScreen({ certId, mode }: QuestionPracticeScreenP
   const _openAiCoach = () => {
     const question = currentQuestion(run);
     if (question === undefined) return;
-    void handOff.run(
-      () =>
-        coach.openWithQuestion({
-          certLabel: certId,
-          stem: question.stem,
-          choices: question.choices,
-          correctAnswer: correctAnswerText(question),
-          explanation: question.explanation,
-        }),
-      {
-        onDone: (result) => {
-          const message = questionHandOffSnack(result);
-          if (message !== undefined) showSnack(message);
-        },
-        onError: showSnack,
+    void handOff.run(() => coach.openWithQuestion(questionPromptInput(certId, question)), {
+      onDone: (result) => {
+        const message = questionHandOffSnack(result);
+        if (message !== undefined) showSnack(message);
       },
-    );
+      onError: showSnack,
+    });
   };
 
   const _openWeaknessAnalysis = () => {

@@ -24,7 +24,7 @@ import { seededRandom, shuffled } from '@/services/random';
 import type { AppTheme } from '@/theme/app_theme';
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { CenteredError, CenteredProgress } from '@/widgets/centered_state';
-import { correctAnswerText } from '@/widgets/content_labels';
+import { questionPromptInput } from '@/widgets/content_labels';
 import { errorText } from '@/widgets/error_text';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { questionForDisplay } from '@/widgets/question_for_display';
@@ -223,13 +223,7 @@ function LoadedVoiceQuiz({ certId, bank, pool, setPool, sizeChoice, setSizeChoic
     void coachAction.run(
       async () => {
         if (snapshot.state === 'playing') await audio.pause();
-        return coach.openWithQuestion({
-          certLabel: certId,
-          stem: question.stem,
-          choices: question.choices,
-          correctAnswer: correctAnswerText(question),
-          explanation: question.explanation,
-        });
+        return coach.openWithQuestion(questionPromptInput(certId, question));
       },
       {
         onDone: (result) => {

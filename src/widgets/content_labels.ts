@@ -1,5 +1,6 @@
 import { tr } from '@/l10n/app_l10n';
 import type { QuizQuestion, VocabCard, YesNoWords } from '@/models/content_models';
+import type { QuestionPromptInput } from '@/services/coach_prompts';
 
 /** The question's type as the question view names it. */
 export function questionTypeLabel(question: QuizQuestion): string {
@@ -40,4 +41,15 @@ export function correctAnswerText(question: QuizQuestion): string {
 
 export function vocabKindLabel(card: VocabCard): string {
   return card.kind === 'word' ? tr('英文單字') : tr('專有名詞');
+}
+
+/** What the chat assistant is given to explain one question: its texts as shown, and the answer. */
+export function questionPromptInput(certId: string, question: QuizQuestion): QuestionPromptInput {
+  return {
+    certLabel: certId,
+    stem: question.stem,
+    choices: question.choices,
+    correctAnswer: correctAnswerText(question),
+    explanation: question.explanation,
+  };
 }
