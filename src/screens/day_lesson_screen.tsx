@@ -56,7 +56,6 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
 
   const [ready, setReady] = useState(false);
   const [, setAttempt] = useState(0);
-  const [submissions, setSubmissions] = useState<ReadonlyMap<string, QuizSubmission>>(() => new Map());
   const [outcome, setOutcome] = useState<QuizOutcome | undefined>(undefined);
   const handedIn = useRef(false);
   const [segments, setSegments] = useState<readonly CoachSegment[]>([]);
@@ -95,11 +94,7 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
     if (message !== undefined) showSnack(message);
   };
 
-  const _change = (questionId: string, submission: QuizSubmission) => {
-    setSubmissions((current) => new Map(current).set(questionId, submission));
-  };
-
-  const _submit = () => {
+  const _submit = (submissions: ReadonlyMap<string, QuizSubmission>) => {
     if (handedIn.current) return;
     handedIn.current = true;
     const graded = grader.grade(submissions, lesson.quiz);
@@ -168,11 +163,9 @@ export function DayLessonScreen({ certId, day }: DayLessonScreenProps) {
         certId={certId}
         lesson={lesson}
         neighbours={lessonNeighbours(outlineState, day)}
-        submissions={submissions}
         outcome={outcome}
         segments={segments}
         picking={picking}
-        onChange={_change}
         onSubmit={_submit}
         onExplain={_openQuestionAi}
         onOpenCoach={_openAiCoach}

@@ -116,6 +116,8 @@ async function openDay(course: CourseOptions, options: OpenOptions = {}): Promis
   });
   renderApp(app, routes, { initialUrl: `/cert/${CERT}/day/${day}` });
   await screen.findByTestId('day-lesson');
+  // The quiz and the day links come a frame after the lesson text.
+  await screen.findByTestId('day-prev');
   return app;
 }
 
@@ -199,14 +201,15 @@ describe('DayLessonScreen', () => {
       fireEvent.press(screen.getByTestId('day-next'));
       await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent('Day 5 · 五', { exact: true }));
       expect(screen).toHavePathname(`/cert/${CERT}/day/5`);
-      expect(screen.getByTestId('day-next')).toBeDisabled();
+      // Each day's links come a frame after its text.
+      expect(await screen.findByTestId('day-next')).toBeDisabled();
 
       fireEvent.press(screen.getByTestId('day-prev'));
       await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent('Day 3 · 三', { exact: true }));
-      fireEvent.press(screen.getByTestId('day-prev'));
+      fireEvent.press(await screen.findByTestId('day-prev'));
       await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent('Day 1 · 一', { exact: true }));
       expect(screen).toHavePathname(`/cert/${CERT}/day/1`);
-      expect(screen.getByTestId('day-prev')).toBeDisabled();
+      expect(await screen.findByTestId('day-prev')).toBeDisabled();
       // Replaced, not stacked: back leaves the lessons rather than walking through them.
       expect(router.canGoBack()).toBe(false);
     });

@@ -28,6 +28,8 @@ const FIVE_QUESTIONS = [1, 2, 3, 4, 5].map((n) =>
   questionJson({ id: `q${n}`, stem: `第 ${n} 題的題幹`, answerIndices: [0] }),
 );
 
+const FRAME_MS = 20;
+
 const chosen = (choice: number) => new QuizSubmission({ selectedChoices: [choice] });
 
 type Calls = { -readonly [K in keyof DayLessonViewProps]?: unknown[][] };
@@ -44,11 +46,9 @@ function show(lesson: DayLesson, overrides: Partial<DayLessonViewProps> = {}) {
     certId: 'lumora-core',
     lesson,
     neighbours: {},
-    submissions: new Map(),
     outcome: undefined,
     segments: [],
     picking: false,
-    onChange: record('onChange'),
     onSubmit: record('onSubmit'),
     onExplain: record('onExplain'),
     onOpenCoach: record('onOpenCoach'),
@@ -58,6 +58,8 @@ function show(lesson: DayLesson, overrides: Partial<DayLessonViewProps> = {}) {
     ...overrides,
   };
   const view = renderView(<DayLessonView {...props} />);
+  // What is below the lesson text is drawn a frame later.
+  act(() => jest.advanceTimersByTime(FRAME_MS));
   return {
     calls,
     rerender: (next: Partial<DayLessonViewProps>) => view.rerender(<DayLessonView {...props} {...next} />),
@@ -65,6 +67,9 @@ function show(lesson: DayLesson, overrides: Partial<DayLessonViewProps> = {}) {
 }
 
 const lessonWith = (json: JsonObject) => makeLesson({ day: 3, ...json });
+
+const answer = (questionId: string, choice: number) =>
+  fireEvent.press(screen.getByTestId(`question-${questionId}-choice-${choice}`));
 
 function expectEnabled(testID: string, enabled: boolean) {
   if (enabled) expect(screen.getByTestId(testID)).toBeEnabled();
@@ -101,24 +106,33 @@ describe('DayLessonView', () => {
   });
 
   describe('the quiz', () => {
-    it('enables the hand-in only once every question is answered, and reports each answer with its question', () => {
-      const lesson = lessonWith({ quiz: FIVE_QUESTIONS });
-      const four = new Map(['q1', 'q2', 'q3', 'q4'].map((id) => [id, chosen(0)]));
-      const { calls, rerender } = show(lesson, { submissions: four });
+    it('enables the hand-in only once every question is answered, and hands in every answer', () => {
+      const { calls } = show(lessonWith({ quiz: FIVE_QUESTIONS }));
+      for (const id of ['q1', 'q2', 'q3', 'q4']) answer(id, 0);
+      answer('q1', 2); // a changed answer replaces the first one
       expect(screen.getByTestId('quiz-submit')).toBeDisabled();
       expect(screen.getByTestId('quiz-unanswered')).toHaveTextContent('尚未作答：第 5 題');
-      fireEvent.press(screen.getByTestId('question-q5-choice-1'));
-      expect(calls.onChange).toEqual([['q5', chosen(1)]]);
 
-      rerender({ submissions: new Map(four).set('q5', chosen(1)) });
+      answer('q5', 1);
       expect(screen.getByTestId('quiz-submit')).toBeEnabled();
       expect(screen.queryByTestId('quiz-unanswered')).toBeNull();
       fireEvent.press(screen.getByTestId('quiz-submit'));
-      expect(calls.onSubmit).toHaveLength(1);
+      expect(calls.onSubmit).toEqual([
+        [
+          new Map([
+            ['q1', chosen(2)],
+            ['q2', chosen(0)],
+            ['q3', chosen(0)],
+            ['q4', chosen(0)],
+            ['q5', chosen(1)],
+          ]),
+        ],
+      ]);
     });
 
     it('names every unanswered question under the disabled hand-in', () => {
-      show(lessonWith({ quiz: FIVE_QUESTIONS }), { submissions: new Map([['q2', chosen(0)]]) });
+      show(lessonWith({ quiz: FIVE_QUESTIONS }));
+      answer('q2', 0);
       expect(screen.getByTestId('quiz-unanswered')).toHaveTextContent('尚未作答：第 1、3、4、5 題');
     });
 
@@ -127,8 +141,16 @@ describe('DayLessonView', () => {
         questionJson({ id: 'q1' }),
         questionJson({ id: 'q2', type: 'yes_no', statements: [], statementAnswers: [] }),
       ];
-      show(lessonWith({ quiz }), { submissions: new Map([['q1', chosen(0)]]) });
+      show(lessonWith({ quiz }));
+      answer('q1', 0);
       expect(screen.getByTestId('quiz-submit')).toBeDisabled();
+    });
+
+    it('starts another day shown on the same page with no answers', () => {
+      const { rerender } = show(lessonWith({ quiz: FIVE_QUESTIONS }));
+      answer('q1', 0);
+      rerender({ lesson: makeLesson({ day: 4, quiz: FIVE_QUESTIONS }) });
+      expect(screen.getByTestId('quiz-unanswered')).toHaveTextContent('尚未作答：第 1、2、3、4、5 題');
     });
 
     it('lets a lesson without questions be handed in at once', () => {
@@ -141,18 +163,18 @@ describe('DayLessonView', () => {
       ['two wrong answers', { correct: 3, wrongIds: ['q2', 'q4'] }, '已完成：3/5 正確；錯題已記入待加強題庫'],
       ['all answers right', { correct: 5, wrongIds: [] }, '已完成：5/5 正確'],
     ])('after a hand-in with %s shows the result and explains only the wrong questions', (_case, outcome, result) => {
-      const submissions = new Map(
-        ['q1', 'q2', 'q3', 'q4', 'q5'].map((id) => [id, chosen(outcome.wrongIds.includes(id) ? 1 : 0)]),
-      );
-      const { calls } = show(lessonWith({ quiz: FIVE_QUESTIONS }), { submissions, outcome });
+      const { calls, rerender } = show(lessonWith({ quiz: FIVE_QUESTIONS }));
+      for (const id of ['q1', 'q2', 'q3', 'q4', 'q5']) answer(id, outcome.wrongIds.includes(id) ? 1 : 0);
+      rerender({ outcome });
       expect(screen.getByTestId('quiz-result')).toHaveTextContent(result, { exact: true });
       expect(screen.queryByTestId('quiz-submit')).toBeNull();
       expect(screen.queryAllByTestId(/^question-ai-/).map((button) => button.props.testID)).toEqual(
         outcome.wrongIds.map((id) => `question-ai-${id}`),
       );
-      // Revealed answers can no longer be changed.
-      fireEvent.press(screen.getByTestId('question-q1-choice-2'));
-      expect(calls.onChange).toBeUndefined();
+      // Revealed answers keep what was handed in and can no longer be changed.
+      answer('q1', 2);
+      expect(screen.getByTestId('question-q1-choice-0')).toBeChecked();
+      expect(screen.getByTestId('question-q1-choice-2')).not.toBeChecked();
       for (const id of outcome.wrongIds) fireEvent.press(screen.getByTestId(`question-ai-${id}`));
       expect((calls.onExplain ?? []).map(([question]) => (question as { id: string }).id)).toEqual(outcome.wrongIds);
     });

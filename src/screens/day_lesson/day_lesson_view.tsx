@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -23,14 +23,13 @@ export interface DayLessonViewProps {
   readonly lesson: DayLesson;
   /** The study days before and after this one; a missing one disables its button. */
   readonly neighbours: LessonNeighbours;
-  readonly submissions: ReadonlyMap<string, QuizSubmission>;
   /** Set once the quiz is handed in. */
   readonly outcome: QuizOutcome | undefined;
   /** The lesson's segments offered to the chat assistant, while `picking`. */
   readonly segments: readonly CoachSegment[];
   readonly picking: boolean;
-  readonly onChange: (questionId: string, submission: QuizSubmission) => void;
-  readonly onSubmit: () => void;
+  /** The hand-in, given the answers (the quiz keeps them while they are being given). */
+  readonly onSubmit: (submissions: ReadonlyMap<string, QuizSubmission>) => void;
   readonly onExplain: (question: QuizQuestion) => void;
   readonly onOpenCoach: () => void;
   /** The picker closed: the chosen segments, or null when cancelled. */
@@ -41,40 +40,66 @@ export interface DayLessonViewProps {
   readonly audioBar?: ReactNode;
 }
 
-/** The day's page below its app bar: the lesson from top to bottom, its quiz and the day links. */
+// The lesson's data is fixed while the page is shown, so these redraw only for another lesson.
+const StaticBody = memo(LessonBody);
+const StaticChart = memo(MandalaChartView);
+const StaticRows = memo(IconRows);
+
+/** False for the first frame, then true: what is below the fold waits for the lesson text. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
+/**
+ * The day's page below its app bar: the lesson from top to bottom, its quiz and the day links.
+ * The text comes first; the vocabulary entries, the chart, the quiz and the day links follow a
+ * frame later, so opening a day shows its text without waiting for them.
+ */
 export function DayLessonView(props: DayLessonViewProps) {
   const { lesson } = props;
   const theme = useTheme<AppTheme>();
+  const rest = useAfterFirstFrame();
   return (
     <>
       <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { padding: theme.spacing.page }]}>
         <View style={styles.column}>
           <LessonHeader onPress={props.onOpenCoach} />
-          <VocabCardsSection
-            certId={props.certId}
-            day={lesson.day}
-            cards={lesson.vocabCards}
-            onOpen={props.onOpenVocab}
-          />
+          {rest ? (
+            <VocabCardsSection
+              certId={props.certId}
+              day={lesson.day}
+              cards={lesson.vocabCards}
+              onOpen={props.onOpenVocab}
+            />
+          ) : null}
           <View>
             <SectionTitle text={tr('學習目標')} />
-            <IconRows icon="flag" entries={lesson.objectives} testID="lesson-objectives" />
+            <StaticRows icon="flag" entries={lesson.objectives} testID="lesson-objectives" />
           </View>
-          <LessonBody bodyMd={lesson.bodyMd} />
-          {lesson.mandala ? <MandalaChartView chart={lesson.mandala} /> : null}
+          <StaticBody bodyMd={lesson.bodyMd} />
+          {rest && lesson.mandala ? <StaticChart chart={lesson.mandala} /> : null}
           <View>
             <SectionTitle text={tr('重點')} />
-            <IconRows icon="lightning-bolt" entries={lesson.keyPoints} testID="lesson-key-points" />
+            <StaticRows icon="lightning-bolt" entries={lesson.keyPoints} testID="lesson-key-points" />
           </View>
-          <QuizSection
-            quiz={lesson.quiz}
-            submissions={props.submissions}
-            outcome={props.outcome}
-            onChange={props.onChange}
-            onSubmit={props.onSubmit}
-            onExplain={props.onExplain}
-          />
-          <DayNavRow neighbours={props.neighbours} onGo={props.onGoToDay} />
+          {rest ? (
+            <>
+              <QuizSection
+                // Another day on the same page starts with no answers.
+                key={`${props.certId}/${lesson.day}`}
+                quiz={lesson.quiz}
+                outcome={props.outcome}
+                onSubmit={props.onSubmit}
+                onExplain={props.onExplain}
+              />
+              <DayNavRow neighbours={props.neighbours} onGo={props.onGoToDay} />
+            </>
+          ) : null}
         </View>
       </ScrollView>
       {props.audioBar ?? null}

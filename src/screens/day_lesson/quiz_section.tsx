@@ -1,3 +1,4 @@
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -18,27 +19,26 @@ export interface QuizOutcome {
 
 interface QuizSectionProps {
   readonly quiz: readonly QuizQuestion[];
-  readonly submissions: ReadonlyMap<string, QuizSubmission>;
   /** Set once the quiz is handed in; the questions then show their answers. */
   readonly outcome: QuizOutcome | undefined;
-  readonly onChange: (questionId: string, submission: QuizSubmission) => void;
-  readonly onSubmit: () => void;
+  /** The hand-in, given every answer so far. */
+  readonly onSubmit: (submissions: ReadonlyMap<string, QuizSubmission>) => void;
   readonly onExplain: (question: QuizQuestion) => void;
 }
 
-/** The day's quiz: one card per question, then the hand-in button or, after it, the result. */
-export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, onExplain }: QuizSectionProps) {
+/**
+ * The day's quiz: one card per question, then the hand-in button or, after it, the result. The
+ * answers live here, not in the page, so a tap redraws this section and, of the questions, only
+ * the one answered.
+ */
+export function QuizSection({ quiz, outcome, onSubmit, onExplain }: QuizSectionProps) {
   const theme = useTheme<AppTheme>();
+  const [submissions, setSubmissions] = useState<ReadonlyMap<string, QuizSubmission>>(() => new Map());
+  const change = useCallback((questionId: string, submission: QuizSubmission) => {
+    setSubmissions((current) => new Map(current).set(questionId, submission));
+  }, []);
   const wrong = new Set(outcome?.wrongIds ?? []);
   const unanswered = unansweredNumbers(quiz, submissions);
-  const cardStyle = [
-    styles.card,
-    {
-      borderRadius: theme.radii.card,
-      borderColor: theme.colors.cardBorder,
-      backgroundColor: theme.colors.surfaceContainerLowest,
-    },
-  ];
   return (
     <View style={styles.section}>
       <SectionTitle text={tr('小測')} />
@@ -46,30 +46,24 @@ export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, on
         {tr('交卷後標記本日完成；含單選／多選／配對／下拉／是非陳述題型，考古題已標示來源。')}
       </Text>
       {quiz.map((question) => (
-        <Card key={question.id} mode="outlined" style={cardStyle}>
-          <Card.Content style={styles.cardContent}>
-            <QuizQuestionView
-              question={question}
-              submission={submissions.get(question.id) ?? QuizSubmission.empty}
-              onChange={(next) => onChange(question.id, next)}
-              reveal={outcome !== undefined}
-            />
-            {wrong.has(question.id) ? (
-              <WrappingButton
-                mode="outlined"
-                icon="robot"
-                onPress={() => onExplain(question)}
-                testID={`question-ai-${question.id}`}
-              >
-                {tr('AI 解說')}
-              </WrappingButton>
-            ) : null}
-          </Card.Content>
-        </Card>
+        <QuizQuestionCard
+          key={question.id}
+          question={question}
+          submission={submissions.get(question.id) ?? QuizSubmission.empty}
+          revealed={outcome !== undefined}
+          wrong={wrong.has(question.id)}
+          onChange={change}
+          onExplain={onExplain}
+        />
       ))}
       {outcome === undefined ? (
         <>
-          <WrappingButton mode="contained" onPress={onSubmit} disabled={unanswered.length > 0} testID="quiz-submit">
+          <WrappingButton
+            mode="contained"
+            onPress={() => onSubmit(submissions)}
+            disabled={unanswered.length > 0}
+            testID="quiz-submit"
+          >
             {tr('交卷並打卡')}
           </WrappingButton>
           {/* A disabled button says nothing by itself: name what is still missing. */}
@@ -103,6 +97,57 @@ export function QuizSection({ quiz, submissions, outcome, onChange, onSubmit, on
     </View>
   );
 }
+
+interface QuizQuestionCardProps {
+  readonly question: QuizQuestion;
+  readonly submission: QuizSubmission;
+  readonly revealed: boolean;
+  readonly wrong: boolean;
+  readonly onChange: (questionId: string, submission: QuizSubmission) => void;
+  readonly onExplain: (question: QuizQuestion) => void;
+}
+
+/** One question's card; redrawn only when its own answer, the reveal or its verdict changes. */
+const QuizQuestionCard = memo(function QuizQuestionCard({
+  question,
+  submission,
+  revealed,
+  wrong,
+  onChange,
+  onExplain,
+}: QuizQuestionCardProps) {
+  const theme = useTheme<AppTheme>();
+  const cardStyle = [
+    styles.card,
+    {
+      borderRadius: theme.radii.card,
+      borderColor: theme.colors.cardBorder,
+      backgroundColor: theme.colors.surfaceContainerLowest,
+    },
+  ];
+  return (
+    <Card mode="outlined" style={cardStyle}>
+      <Card.Content style={styles.cardContent}>
+        <QuizQuestionView
+          question={question}
+          submission={submission}
+          onChange={(next) => onChange(question.id, next)}
+          reveal={revealed}
+        />
+        {wrong ? (
+          <WrappingButton
+            mode="outlined"
+            icon="robot"
+            onPress={() => onExplain(question)}
+            testID={`question-ai-${question.id}`}
+          >
+            {tr('AI 解說')}
+          </WrappingButton>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+});
 
 const styles = StyleSheet.create({
   section: { gap: 10 },
