@@ -7,6 +7,7 @@ import { NodeAssetReader } from '@/test_support/node_asset_reader';
 import { cueFigures, cueLines, share } from './answer_cues';
 import { auditCourse } from './content_audit';
 import { BANK_LIMITS, bankFigures, courseShapeProblems, loadShippedCourse, type ShippedCourse } from './course_shape';
+import { COURSE_LANGUAGES, jsonFolderReader, overlayGaps } from './overlay_coverage';
 
 const CERT_ID = 'lumora-core';
 
@@ -73,6 +74,15 @@ async function main(): Promise<void> {
     const course = await loadShippedCourse(assets, CERT_ID);
     printCourse(course);
     problems.push(...courseShapeProblems(CERT_ID, course));
+  }
+  // Every course language translates every text: a missing entry is a defect, not a fallback.
+  const overlays = jsonFolderReader(join(__dirname, '..', 'assets', 'content'));
+  for (const language of COURSE_LANGUAGES) {
+    const gaps = overlayGaps(overlays, CERT_ID, language);
+    console.log(
+      `${language} overlay: ${gaps.length === 0 ? 'every text translated' : `${gaps.length} item(s) untranslated`}`,
+    );
+    problems.push(...gaps);
   }
   if (problems.length > 0) {
     console.error(problems.map((p) => `✗ ${p}`).join('\n'));
