@@ -63,6 +63,7 @@ export function settingsFromEnv(env: _Env = process.env): ServerSettings {
     webDir: env.KELVO_WEB_DIR ?? join(__dirname, '..', 'dist'),
     accounts: accountSettings(env.KELVO_DATA_DIR || join(__dirname, '..', '.data'), {
       secret: env.KELVO_SECRET || undefined,
+      databaseUrl: _databaseUrlFromEnv(env),
       accessTtlSeconds: _positiveInteger(env, 'KELVO_ACCESS_TTL_SECONDS', ACCOUNT_DEFAULTS.accessTtlSeconds),
       refreshTtlDays: _positiveInteger(env, 'KELVO_REFRESH_TTL_DAYS', ACCOUNT_DEFAULTS.refreshTtlDays),
       smtp: _smtpFromEnv(env),
@@ -77,6 +78,16 @@ export function settingsFromEnv(env: _Env = process.env): ServerSettings {
     trustedProxies: _trustedProxiesFromEnv(env),
     connectSources: _connectSourcesFromEnv(env),
   };
+}
+
+/** Unset or empty: the embedded SQLite file. The value is never echoed: it may hold a password. */
+function _databaseUrlFromEnv(env: _Env): string | undefined {
+  const raw = (env.KELVO_DATABASE_URL ?? '').trim();
+  if (raw === '') return undefined;
+  if (!/^postgres(ql)?:\/\/./i.test(raw)) {
+    throw new Error('KELVO_DATABASE_URL must be a postgres:// address (postgres://user:password@host:5432/database)');
+  }
+  return raw;
 }
 
 function _synchronousFromEnv(env: _Env): DatabaseSynchronous {

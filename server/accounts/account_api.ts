@@ -4,25 +4,33 @@ import type { FastifyInstance } from 'fastify';
 
 import { AccountService } from './account_service';
 import type { AccountSettings } from './account_settings';
-import { AccountStore } from './account_store';
+import type { AccountStore } from './account_store';
 import { accountRoutes } from './account_routes';
 import { lockDataFolder } from './data_lock';
-import { accountsDbFile, openAccountDatabase, type AccountDatabase } from './database';
+import { accountsDbFile, openAccountDatabase } from './database';
 import type { Mailer } from './mailer';
 import { OutboxMailer } from './outbox_mailer';
 import { PasswordPool } from './password_pool';
 import { PasswordHasher } from './passwords';
+import { PostgresAccountStore } from './postgres_account_store';
 import { loadServerSecret } from './server_secret';
 import { SmtpMailer } from './smtp_mailer';
+import { SqliteAccountStore } from './sqlite_account_store';
 import { CodeHasher } from './tokens';
 
 export const ACCOUNT_API_PREFIX = '/kelvo/api';
 
+interface _Opened {
+  readonly store: AccountStore;
+  readonly secret: string;
+  readonly release: () => void;
+}
+
 /**
- * Takes the data folder, opens the account database in it and serves the account endpoints beside
- * the rest. Every file error at start names its path.
+ * The embedded file in the data folder, which this server takes for itself; every file error at
+ * start names its path.
  */
-export async function registerAccountApi(app: FastifyInstance, settings: AccountSettings): Promise<void> {
+function _openSqlite(settings: AccountSettings): _Opened {
   try {
     mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   } catch (error) {
@@ -31,20 +39,37 @@ export async function registerAccountApi(app: FastifyInstance, settings: Account
     );
   }
   const lock = lockDataFolder(settings.dataDir);
-  let db: AccountDatabase;
-  let secret: string;
   try {
-    secret = loadServerSecret(settings.dataDir, settings.secret);
-    db = openAccountDatabase(accountsDbFile(settings.dataDir), settings.databaseSynchronous);
+    const secret = loadServerSecret(settings.dataDir, settings.secret);
+    const db = openAccountDatabase(accountsDbFile(settings.dataDir), settings.databaseSynchronous);
+    return { store: new SqliteAccountStore(db), secret, release: () => lock.release() };
   } catch (error) {
     lock.release();
     throw error;
   }
-  const dbFile = accountsDbFile(settings.dataDir);
-  const mailer: Mailer = settings.smtp ? new SmtpMailer(settings.smtp) : new OutboxMailer(db, settings.now);
+}
+
+/** A database shared by several instances, which must then share the secret too. */
+async function _openPostgres(settings: AccountSettings, url: string): Promise<_Opened> {
+  if (settings.secret === undefined) {
+    throw new Error(
+      'KELVO_SECRET must be set when KELVO_DATABASE_URL is: every instance on the database must use the same secret',
+    );
+  }
+  // Checked before connecting; the folder and its secret.key are not used.
+  const secret = loadServerSecret(settings.dataDir, settings.secret);
+  const store = await PostgresAccountStore.open(url);
+  return { store, secret, release: () => undefined };
+}
+
+/** Opens the account database (SQLite, or PostgreSQL when its address is set) and serves the account endpoints beside the rest. */
+export async function registerAccountApi(app: FastifyInstance, settings: AccountSettings): Promise<void> {
+  const { store, secret, release } =
+    settings.databaseUrl === undefined ? _openSqlite(settings) : await _openPostgres(settings, settings.databaseUrl);
+  const mailer: Mailer = settings.smtp ? new SmtpMailer(settings.smtp) : new OutboxMailer(store, settings.now);
   const pool = new PasswordPool(settings.passwordWorkers);
   const service = new AccountService({
-    store: new AccountStore(db),
+    store,
     mailer,
     passwords: new PasswordHasher(pool),
     codes: new CodeHasher(secret),
@@ -57,14 +82,14 @@ export async function registerAccountApi(app: FastifyInstance, settings: Account
     await service.close();
     await pool.close();
     mailer.close();
-    db.close();
-    lock.release();
+    await store.close();
+    release();
   });
   await app.register(accountRoutes, {
     prefix: ACCOUNT_API_PREFIX,
     service,
     rateLimits: settings.rateLimits,
     now: settings.now,
-    devOutboxFile: settings.devOutbox ? dbFile : undefined,
+    devOutbox: settings.devOutbox,
   });
 }

@@ -5,16 +5,14 @@ import { listensOnLoopback } from '../client_addresses';
 import type { RateLimit, RateLimits } from './account_settings';
 import type { AccountService } from './account_service';
 import { ApiError } from './api_error';
-import { readOutbox } from './outbox';
-import { RateLimiter } from './rate_limiter';
 import { normalizeEmail } from './request_body';
 
 export interface AccountRoutesOptions {
   readonly service: AccountService;
   readonly rateLimits: RateLimits;
   readonly now: () => number;
-  /** Set to expose the outbox of this database file over HTTP. */
-  readonly devOutboxFile?: string;
+  /** Exposes the kept mail over HTTP, for local development. */
+  readonly devOutbox?: boolean;
 }
 
 const _OK = { ok: true } as const;
@@ -55,17 +53,19 @@ function _bodySchema(members: Readonly<Record<string, object>>): object {
 /** The account endpoints, registered in their own scope under the API prefix. */
 export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
   const { service, rateLimits } = options;
-  const limiter = new RateLimiter(rateLimits.windowSeconds * 1000, options.now);
 
   // An account's calls are counted per client address, so a stranger elsewhere spending them
   // cannot lock the owner out; the ceiling over all clients stays well above one client's share.
-  function limit(group: _Group, request: FastifyRequest, email: string): void {
+  async function limit(group: _Group, request: FastifyRequest, email: string): Promise<void> {
     const rule: RateLimit = group === 'login' ? rateLimits.login : rateLimits.codes;
-    const wait = limiter.hit([
-      { key: `${group} ip ${request.ip}`, limit: rule.perIp },
-      { key: `${group} address ${email} ip ${request.ip}`, limit: rule.perAddress },
-      { key: `${group} address ${email}`, limit: rule.perAccount ?? 10 * rule.perAddress },
-    ]);
+    const wait = await service.hitRateLimits(
+      [
+        { key: `${group} ip ${request.ip}`, limit: rule.perIp },
+        { key: `${group} address ${email} ip ${request.ip}`, limit: rule.perAddress },
+        { key: `${group} address ${email}`, limit: rule.perAccount ?? 10 * rule.perAddress },
+      ],
+      rateLimits.windowSeconds * 1000,
+    );
     if (wait !== undefined) throw new ApiError('rate_limited', { retryAfterSeconds: wait });
   }
 
@@ -81,7 +81,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      limit('login', request, email);
+      await limit('login', request, email);
       return service.login(email, request.body.password);
     },
   );
@@ -91,7 +91,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     { schema: { body: _bodySchema({ email: _TEXT, password: _TEXT }) } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      limit('code_send', request, email);
+      await limit('code_send', request, email);
       await service.registerStart(email, request.body.password, request.ip);
       return _OK;
     },
@@ -102,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     { schema: { body: _bodySchema({ email: _TEXT, code: _TEXT }) } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      limit('code_check', request, email);
+      await limit('code_check', request, email);
       return service.registerVerify(email, request.body.code, request.ip);
     },
   );
@@ -112,7 +112,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     { schema: { body: _bodySchema({ email: _TEXT }) } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      limit('code_send', request, email);
+      await limit('code_send', request, email);
       await service.passwordForgot(email, request.ip);
       return _OK;
     },
@@ -123,7 +123,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     { schema: { body: _bodySchema({ email: _TEXT, code: _TEXT, new_password: _TEXT }) } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      limit('code_check', request, email);
+      await limit('code_check', request, email);
       await service.passwordReset(email, request.body.code, request.body.new_password, request.ip);
       return _OK;
     },
@@ -139,20 +139,25 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     '/v1/auth/logout',
     { schema: { body: _bodySchema({ refresh_token: _TEXT_OR_NULL }) } },
     async (request) => {
-      service.logout(request.body.refresh_token);
+      await service.logout(request.body.refresh_token);
       return _OK;
     },
   );
 
   app.delete('/v1/me', async (request) => {
-    const userId = service.userIdOfAccessToken(_bearerToken(request));
+    const userId = await service.userIdOfAccessToken(_bearerToken(request));
     if (userId === undefined) throw new ApiError('invalid_token');
-    service.deleteUser(userId);
+    await service.deleteUser(userId);
     return _OK;
   });
 
-  const outboxFile = options.devOutboxFile;
-  if (outboxFile !== undefined) {
+  // For a load balancer: this instance answers only while its database does.
+  app.get('/health', async (_request, reply) => {
+    if (await service.databaseAnswers()) return _OK;
+    return reply.code(503).send(new ApiError('busy', { text: '資料庫暫時無法使用，請稍後再試' }).toJson());
+  });
+
+  if (options.devOutbox) {
     const query = {
       type: 'object',
       required: ['email'],
@@ -161,7 +166,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     app.get<{ Querystring: _Address }>('/dev/outbox', { schema: { querystring: query } }, async (request) => {
       // Mail holds codes: never handed to another machine, even when the flag is left on.
       if (!listensOnLoopback(app.server.address())) throw new ApiError('not_found');
-      const messages = readOutbox(outboxFile, request.query.email).map((message) => ({
+      const messages = (await service.outbox(request.query.email.trim().toLowerCase())).map((message) => ({
         id: message.id,
         to_address: message.toAddress,
         subject: message.subject,

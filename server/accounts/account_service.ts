@@ -1,10 +1,19 @@
 import { randomUUID } from 'node:crypto';
 
 import { ApiError } from './api_error';
-import { AccountStore, EmailTakenError, SWEEP_BATCH, type CodeRow, type UserRow } from './account_store';
+import {
+  EmailTakenError,
+  SWEEP_BATCH,
+  type AccountStore,
+  type AccountStoreOps,
+  type CodeRow,
+  type UserRow,
+} from './account_store';
 import { passwordResetMail, verificationMail, type MailMessage } from './mail_messages';
 import type { Mailer } from './mailer';
+import type { OutboxMessage } from './outbox';
 import type { PasswordHasher } from './passwords';
+import type { RateRule } from './rate_limiter';
 import { checkNewPassword, checkPasswordCharacters, MAX_PASSWORD_LENGTH, passwordLength } from './request_body';
 import { CodeHasher, hashToken, mailboxOf, newCode, newToken, openPair, sealPair } from './tokens';
 
@@ -77,17 +86,17 @@ export class AccountService {
 
   async login(email: string, password: string): Promise<SignIn> {
     checkPasswordCharacters(password);
-    const user = this._store.userByEmail(email);
+    const user = await this._store.userByEmail(email);
     // The same answer and about the same time whether or not the address has an account.
     if (!user || passwordLength(password) > MAX_PASSWORD_LENGTH) {
       await this._passwords.spendCheck(password);
       throw new ApiError('invalid_credentials');
     }
     if (!(await this._passwords.verify(password, user.password_hash))) throw new ApiError('invalid_credentials');
-    const signIn = this._store.transaction(() => {
+    const signIn = await this._store.transaction(async (tx) => {
       // Deleted while the hash was checked.
-      if (!this._store.userById(user.id)) throw new ApiError('invalid_credentials');
-      return this._signIn(user);
+      if (!(await tx.userById(user.id))) throw new ApiError('invalid_credentials');
+      return this._signIn(tx, user);
     });
     this._maybeSweep();
     return signIn;
@@ -96,14 +105,14 @@ export class AccountService {
   /** Mails a code bound to this password: whoever types it gets an account with this password. */
   async registerStart(email: string, password: string, client: string): Promise<void> {
     checkNewPassword(password);
-    if (this._store.userByEmail(email)) throw new ApiError('email_taken');
-    this._checkMailCap(email);
+    if (await this._store.userByEmail(email)) throw new ApiError('email_taken');
+    await this._checkMailCap(this._store, email);
     const passwordHash = await this._passwords.hash(password);
     const code = newCode();
-    this._store.transaction(() => {
-      const now = this._claimMail(email);
+    await this._store.transaction(async (tx) => {
+      const now = await this._claimMail(tx, email);
       const codeHash = this._codes.hash('register', email, code);
-      this._store.addPendingRegistration(
+      await tx.addPendingRegistration(
         email,
         passwordHash,
         codeHash,
@@ -115,24 +124,27 @@ export class AccountService {
     await this._send(verificationMail(email, code, CODE_TTL_MINUTES));
   }
 
-  registerVerify(email: string, code: string, client: string): SignIn {
-    const outcome = this._store.transaction((): SignIn | ApiError => {
-      const rows = this._store.pendingRegistrations(email);
-      if (rows.length === 0) return new ApiError(this._store.userByEmail(email) ? 'email_taken' : 'invalid_code');
-      const check = this._checkCode('register', email, client, code, rows, (requester) =>
-        this._store.countPendingTry(email, requester),
+  async registerVerify(email: string, code: string, client: string): Promise<SignIn> {
+    const outcome = await this._store.transaction(async (tx): Promise<SignIn | ApiError> => {
+      const rows = await tx.pendingRegistrations(email);
+      if (rows.length === 0) return new ApiError((await tx.userByEmail(email)) ? 'email_taken' : 'invalid_code');
+      const check = await this._checkCode(tx, 'register', email, client, code, rows, (requester) =>
+        tx.countPendingTry(email, requester),
       );
       if (check.result !== 'ok') return new ApiError(check.result);
-      this._store.deletePendingRegistrations(email);
+      await tx.deletePendingRegistrations(email);
+      if (await tx.userByEmail(email)) return new ApiError('email_taken');
       // The password of the start whose code was typed, not of the latest start.
       const user: UserRow = { id: randomUUID(), email, password_hash: check.row.password_hash };
       try {
-        this._store.insertUser(user.id, user.email, user.password_hash, this._now());
+        await tx.insertUser(user.id, user.email, user.password_hash, this._now());
       } catch (error) {
-        if (error instanceof EmailTakenError) return new ApiError('email_taken');
+        // Taken by another instance a moment ago; on PostgreSQL the failed statement spoils the
+        // transaction, so it is thrown and undone.
+        if (error instanceof EmailTakenError) throw new ApiError('email_taken');
         throw error;
       }
-      return this._signIn(user);
+      return this._signIn(tx, user);
     });
     // Returned, not thrown, so the counted try is committed.
     if (outcome instanceof ApiError) throw outcome;
@@ -141,12 +153,12 @@ export class AccountService {
   }
 
   async passwordForgot(email: string, client: string): Promise<void> {
-    const user = this._store.userByEmail(email);
+    const user = await this._store.userByEmail(email);
     if (!user) throw new ApiError('email_not_registered');
     const code = newCode();
-    this._store.transaction(() => {
-      const now = this._claimMail(email);
-      this._store.putResetCode(
+    await this._store.transaction(async (tx) => {
+      const now = await this._claimMail(tx, email);
+      await tx.putResetCode(
         user.id,
         this._codes.hash('reset', email, code),
         this._codeExpiry(now),
@@ -159,32 +171,33 @@ export class AccountService {
 
   async passwordReset(email: string, code: string, newPassword: string, client: string): Promise<void> {
     checkNewPassword(newPassword);
-    const user = this._store.userByEmail(email);
+    const user = await this._store.userByEmail(email);
     if (!user) throw new ApiError('email_not_registered');
-    const check = this._store.transaction((): _CodeFailure | 'ok' => {
-      const row = this._store.resetCode(user.id);
+    const check = await this._store.transaction(async (tx): Promise<_CodeFailure | 'ok'> => {
+      const row = await tx.resetCode(user.id);
       if (!row) return 'invalid_code';
-      const result = this._checkCode('reset', email, client, code, [row], (requester) =>
-        this._store.countResetTry(user.id, requester),
-      ).result;
+      const { result } = await this._checkCode(tx, 'reset', email, client, code, [row], (requester) =>
+        tx.countResetTry(user.id, requester),
+      );
       // Used up before the slow hash, so the code cannot serve twice.
-      if (result === 'ok') this._store.deleteResetCode(user.id);
+      if (result === 'ok') await tx.deleteResetCode(user.id);
       return result;
     });
     if (check !== 'ok') throw new ApiError(check);
     const passwordHash = await this._passwords.hash(newPassword);
-    this._store.transaction(() => {
-      this._store.setPassword(user.id, passwordHash);
-      this._store.deleteFamiliesOfUser(user.id);
+    await this._store.transaction(async (tx) => {
+      await tx.setPassword(user.id, passwordHash);
+      await tx.deleteFamiliesOfUser(user.id);
     });
   }
 
   /** Committed with the other renewals of the moment: apps renew often and many at once. */
   async refresh(refreshToken: string): Promise<TokenPair> {
     const tokenHash = hashToken(refreshToken);
-    const outcome = await this._store.batchedTransaction((): TokenPair | ApiError => {
+    const outcome = await this._store.batchedTransaction(async (tx): Promise<TokenPair | ApiError> => {
       const now = this._now();
-      const row = this._store.refreshToken(tokenHash);
+      // Held to the end: another instance renewing with the same token waits, then finds it spent.
+      const row = await tx.lockRefreshToken(tokenHash);
       if (!row) return new ApiError('invalid_token');
       if (row.used_at !== null) {
         if (now - row.used_at <= this._reuseGraceMs) {
@@ -196,12 +209,12 @@ export class AccountService {
           );
         }
         // Presented again after it was exchanged: someone else holds a copy. End the whole sign-in.
-        this._store.deleteFamily(row.family_id);
+        await tx.deleteFamily(row.family_id);
         return new ApiError('invalid_token');
       }
       if (row.expires_at <= now) return new ApiError('invalid_token');
-      const pair = this._issuePair(row.family_id, row.family_expires_at, now);
-      this._store.markRefreshTokenUsed(tokenHash, now, sealPair(refreshToken, pair));
+      const pair = await this._issuePair(tx, row.family_id, row.family_expires_at, now);
+      await tx.markRefreshTokenUsed(tokenHash, now, sealPair(refreshToken, pair));
       return pair;
     });
     this._maybeSweep();
@@ -210,31 +223,58 @@ export class AccountService {
   }
 
   /** Ends the sign-in the token belongs to; an unknown or missing token is already signed out. */
-  logout(refreshToken: string | null): void {
+  async logout(refreshToken: string | null): Promise<void> {
     if (refreshToken === null) return;
-    const row = this._store.refreshToken(hashToken(refreshToken));
-    if (row) this._store.deleteFamily(row.family_id);
+    const row = await this._store.refreshToken(hashToken(refreshToken));
+    if (row) await this._store.deleteFamily(row.family_id);
   }
 
-  userIdOfAccessToken(accessToken: string): string | undefined {
+  userIdOfAccessToken(accessToken: string): Promise<string | undefined> {
     return this._store.userIdOfAccessToken(hashToken(accessToken), this._now());
   }
 
   /** The account with its sign-ins, codes and pending registration, all or nothing. */
-  deleteUser(userId: string): void {
-    this._store.transaction(() => {
-      const user = this._store.userById(userId);
+  async deleteUser(userId: string): Promise<void> {
+    await this._store.transaction(async (tx) => {
+      const user = await tx.userById(userId);
       if (!user) throw new ApiError('invalid_token');
-      this._store.deleteUser(user);
+      await tx.deleteUser(user);
     });
   }
 
-  private _signIn(user: UserRow): SignIn {
+  /**
+   * Counts a call against the rules (see AccountStore.hitRateLimits). In a shared database the
+   * keys are keyed hashes, so no address is kept there in the clear.
+   */
+  hitRateLimits(rules: readonly RateRule[], windowMs: number): Promise<number | undefined> {
+    const stored =
+      this._store.engine === 'sqlite'
+        ? rules
+        : rules.map((rule) => ({ ...rule, key: this._codes.key('rate', rule.key) }));
+    return this._store.hitRateLimits(stored, windowMs, this._now());
+  }
+
+  /** The mail kept for the address (no SMTP server set), newest first. */
+  outbox(email: string, limit = 10): Promise<OutboxMessage[]> {
+    return this._store.outbox(email, limit);
+  }
+
+  /** Whether the database answers; for the health check. */
+  async databaseAnswers(): Promise<boolean> {
+    try {
+      await this._store.ping();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _signIn(tx: AccountStoreOps, user: UserRow): Promise<SignIn> {
     const now = this._now();
     const familyId = randomUUID();
     const familyExpiry = now + this._refreshTtlMs + _FAMILY_SLACK_MS;
-    this._store.insertFamily(familyId, user.id, now, familyExpiry);
-    const pair = this._issuePair(familyId, familyExpiry, now);
+    await tx.insertFamily(familyId, user.id, now, familyExpiry);
+    const pair = await this._issuePair(tx, familyId, familyExpiry, now);
     return { ...pair, user: { id: user.id, email: user.email } };
   }
 
@@ -242,13 +282,18 @@ export class AccountService {
    * A new pair in the family. The family must outlive its newest refresh token; it is moved on
    * with a day to spare, so most renewals leave its row alone.
    */
-  private _issuePair(familyId: string, familyExpiry: number, now: number): TokenPair {
+  private async _issuePair(
+    tx: AccountStoreOps,
+    familyId: string,
+    familyExpiry: number,
+    now: number,
+  ): Promise<TokenPair> {
     const accessToken = newToken();
     const refreshToken = newToken();
     const refreshExpiry = now + this._refreshTtlMs;
-    this._store.insertAccessToken(hashToken(accessToken), familyId, now + this._accessTtlMs);
-    this._store.insertRefreshToken(hashToken(refreshToken), familyId, refreshExpiry);
-    if (familyExpiry < refreshExpiry) this._store.extendFamily(familyId, refreshExpiry + _FAMILY_SLACK_MS);
+    await tx.insertAccessToken(hashToken(accessToken), familyId, now + this._accessTtlMs);
+    await tx.insertRefreshToken(hashToken(refreshToken), familyId, refreshExpiry);
+    if (familyExpiry < refreshExpiry) await tx.extendFamily(familyId, refreshExpiry + _FAMILY_SLACK_MS);
     return { access_token: accessToken, refresh_token: refreshToken };
   }
 
@@ -258,20 +303,21 @@ export class AccountService {
    * the address's day and against the codes this client asked for; another client's wrong codes
    * never void the owner's code.
    */
-  private _checkCode<Row extends CodeRow>(
+  private async _checkCode<Row extends CodeRow>(
+    tx: AccountStoreOps,
     purpose: 'register' | 'reset',
     email: string,
     client: string,
     typed: string,
     rows: readonly Row[],
-    countTry: (requester: string) => void,
-  ): _CodeCheck<Row> {
+    countTry: (requester: string) => Promise<void>,
+  ): Promise<_CodeCheck<Row>> {
     const now = this._now();
     const live = rows.filter((row) => row.tries < MAX_CODE_TRIES);
     if (live.length === 0) return { result: 'too_many_attempts' };
     const clientKey = this._codes.key('client', client);
     const accountKey = this._codes.key('account', `${purpose}\n${email}`);
-    const spent = this._store.codeAttemptsSince(accountKey, now - _DAY_MS) >= DAILY_CODE_TRIES;
+    const spent = (await tx.codeAttemptsSince(accountKey, now - _DAY_MS)) >= DAILY_CODE_TRIES;
     const candidates = spent ? live.filter((row) => row.requester === clientKey) : live;
     if (candidates.length === 0) return { result: 'too_many_attempts' };
     if (candidates.every((row) => row.expires_at <= now)) return { result: 'code_expired' };
@@ -280,14 +326,14 @@ export class AccountService {
       const match = candidates.find((row) => this._codes.matches(purpose, email, digits, row.code_hash));
       if (match) return match.expires_at > now ? { result: 'ok', row: match } : { result: 'code_expired' };
     }
-    this._store.addCodeAttempt(accountKey, clientKey, now);
-    countTry(clientKey);
+    await tx.addCodeAttempt(accountKey, clientKey, now);
+    await countTry(clientKey);
     return { result: 'invalid_code' };
   }
 
-  private _checkMailCap(email: string): void {
+  private async _checkMailCap(tx: AccountStoreOps, email: string): Promise<void> {
     const now = this._now();
-    const sent = this._store.mailSendsSince(this._codes.key('mailbox', mailboxOf(email)), now - _DAY_MS);
+    const sent = await tx.mailSendsSince(this._codes.key('mailbox', mailboxOf(email)), now - _DAY_MS);
     if (sent.count < DAILY_MAILS) return;
     const wait = Math.max(1, Math.ceil(((sent.oldest ?? now) + _DAY_MS - now) / 1000));
     throw new ApiError('rate_limited', {
@@ -297,10 +343,10 @@ export class AccountService {
   }
 
   /** Counts one mail to the address's mailbox, within the caller's transaction; returns the time. */
-  private _claimMail(email: string): number {
-    this._checkMailCap(email);
+  private async _claimMail(tx: AccountStoreOps, email: string): Promise<number> {
+    await this._checkMailCap(tx, email);
     const now = this._now();
-    this._store.addMailSend(this._codes.key('mailbox', mailboxOf(email)), now);
+    await tx.addMailSend(this._codes.key('mailbox', mailboxOf(email)), now);
     return now;
   }
 
@@ -321,7 +367,6 @@ export class AccountService {
   /** Commits the queued writes and waits for a sweep under way; no new one starts. */
   async close(): Promise<void> {
     this._closed = true;
-    this._store.flush();
     await this._sweeping;
   }
 
@@ -337,7 +382,7 @@ export class AccountService {
 
   private async _sweep(now: number): Promise<void> {
     try {
-      while (!this._closed && this._store.sweep(now, now - this._reuseGraceMs) >= SWEEP_BATCH) {
+      while (!this._closed && (await this._store.sweep(now, now - this._reuseGraceMs)) >= SWEEP_BATCH) {
         await new Promise((resolve) => setImmediate(resolve));
       }
     } catch (error) {

@@ -33,6 +33,11 @@ export interface SmtpSettings {
 export interface AccountSettings {
   /** Holds accounts.sqlite and, when no secret is given, secret.key. */
   readonly dataDir: string;
+  /**
+   * A postgres:// address: the accounts live there, shared by every instance, instead of in the
+   * data folder. The secret must then be given.
+   */
+  readonly databaseUrl?: string;
   /** Key of the code HMAC; read from or created in the data folder when absent. */
   readonly secret?: string;
   readonly accessTtlSeconds: number;

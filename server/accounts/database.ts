@@ -12,7 +12,7 @@ export function accountsDbFile(dataDir: string): string {
 }
 
 /** Raised by `user_version` when the schema changes; each step below brings a file one version up. */
-const _SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const _migrations: readonly string[] = [
   `
@@ -128,6 +128,16 @@ const _migrations: readonly string[] = [
   CREATE INDEX mail_sends_mailbox ON mail_sends(mailbox_key, at);
   CREATE INDEX mail_sends_at ON mail_sends(at);
   `,
+  `
+  -- Rate-limit windows, for instances that share the database (PostgreSQL); one process on
+  -- SQLite counts in memory. Keys are keyed hashes, like those above.
+  CREATE TABLE rate_windows (
+    key TEXT PRIMARY KEY,
+    started_at INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX rate_windows_started ON rate_windows(started_at);
+  `,
 ];
 
 /**
@@ -171,12 +181,12 @@ export function openAccountDatabase(file: string, synchronous: DatabaseSynchrono
 function _migrate(db: AccountDatabase): void {
   const version = db.pragma('user_version', { simple: true });
   if (typeof version !== 'number') throw new Error('Unreadable user_version of the account database');
-  if (version > _SCHEMA_VERSION) {
-    throw new Error(`The account database has schema version ${version}; this server knows up to ${_SCHEMA_VERSION}`);
+  if (version > SCHEMA_VERSION) {
+    throw new Error(`The account database has schema version ${version}; this server knows up to ${SCHEMA_VERSION}`);
   }
   db.transaction(() => {
-    for (let step = version; step < _SCHEMA_VERSION; step += 1) db.exec(_migrations[step]);
+    for (let step = version; step < SCHEMA_VERSION; step += 1) db.exec(_migrations[step]);
     // A pragma takes no bound parameter; the value is our own integer constant.
-    db.pragma(`user_version = ${_SCHEMA_VERSION}`);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

@@ -1,4 +1,4 @@
-import type { AccountDatabase } from './database';
+import type { AccountStoreOps } from './account_store';
 import type { MailMessage } from './mail_messages';
 import type { Mailer } from './mailer';
 
@@ -8,19 +8,13 @@ import type { Mailer } from './mailer';
  * place a code is ever logged; with SMTP set no message body is written anywhere.
  */
 export class OutboxMailer implements Mailer {
-  private readonly _insert;
-
   constructor(
-    db: AccountDatabase,
+    private readonly _store: AccountStoreOps,
     private readonly _now: () => number,
-  ) {
-    this._insert = db.prepare<[string, string, string, number]>(
-      'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
-    );
-  }
+  ) {}
 
   async send(message: MailMessage): Promise<void> {
-    this._insert.run(message.to, message.subject, message.text, this._now());
+    await this._store.addOutbox(message.to, message.subject, message.text, this._now());
     console.log(`Mail to ${message.to} | ${message.subject} | ${message.text.replace(/\s*\n\s*/g, ' ')}`);
   }
 

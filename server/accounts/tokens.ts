@@ -40,7 +40,7 @@ export class CodeHasher {
    * A stable stand-in for an address, a mailbox or a client address in the counting tables, so
    * those keep neither in the clear.
    */
-  key(kind: 'account' | 'mailbox' | 'client', value: string): string {
+  key(kind: 'account' | 'mailbox' | 'client' | 'rate', value: string): string {
     return createHmac('sha256', this._secret).update(`key\n${kind}\n${value}`, 'utf8').digest('base64url');
   }
 }

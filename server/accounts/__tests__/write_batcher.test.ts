@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { WriteBatcher } from '../write_batcher';
+import { immediateTransactions, WriteBatcher } from '../write_batcher';
 
 function database(): { db: Database.Database; other: Database.Database } {
   const file = join(mkdtempSync(join(tmpdir(), 'kelvo-batch-')), 'batch.sqlite');
@@ -17,7 +17,7 @@ function database(): { db: Database.Database; other: Database.Database } {
 describe('write batcher', () => {
   it('commits the writes queued together in one transaction and answers after the commit', async () => {
     const { db, other } = database();
-    const batcher = new WriteBatcher(db);
+    const batcher = new WriteBatcher(immediateTransactions(db));
     const seen: unknown[] = [];
     const insert = db.prepare('INSERT INTO notes (text) VALUES (?)');
     const first = batcher.run(() => insert.run('first').changes);
@@ -38,7 +38,7 @@ describe('write batcher', () => {
 
   it('fails only the job that throws; the others keep their writes', async () => {
     const { db, other } = database();
-    const batcher = new WriteBatcher(db);
+    const batcher = new WriteBatcher(immediateTransactions(db));
     const insert = db.prepare('INSERT INTO notes (text) VALUES (?)');
     const outcomes = await Promise.allSettled([
       batcher.run(() => insert.run('kept')),
