@@ -1,6 +1,6 @@
 // Shared steps of `npm start` and `npm test`.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,6 +47,23 @@ function findChromium() {
     if (found) return found;
   }
   return undefined;
+}
+
+function hasPostgresServer() {
+  if (!existsSync('/usr/lib/postgresql')) return false;
+  return readdirSync('/usr/lib/postgresql').some((version) =>
+    existsSync(join('/usr/lib/postgresql', version, 'bin', 'initdb')),
+  );
+}
+
+/**
+ * The PostgreSQL server programs, for the account store's cases on that engine (each test file
+ * starts a throwaway cluster of its own): as root on Debian they are installed when missing;
+ * otherwise those cases are skipped and say so.
+ */
+export function ensurePostgres() {
+  const canInstall = process.getuid?.() === 0 && existsSync('/etc/debian_version');
+  if (!process.env.KELVO_PG_BIN && !hasPostgresServer() && canInstall) aptInstall(['postgresql']);
 }
 
 /**

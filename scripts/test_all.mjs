@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './lib.mjs';
 
 ensureDependencies();
 run('node', ['scripts/generate_asset_index.mjs']);
@@ -14,6 +14,7 @@ run('npm', ['run', 'cycles']);
 run('npm', ['run', 'format:check']);
 run('npm', ['run', 'l10n:check']);
 if (existsSync(join(root, 'scripts', 'content_check.ts'))) run('npm', ['run', 'content:check']);
+ensurePostgres();
 run('npx', ['jest', '--ci'], { env: { ...process.env, TZ: 'UTC' } });
 const chromium = ensureChromium();
 run('npm', ['run', 'build:native']);
