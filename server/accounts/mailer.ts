@@ -9,8 +9,13 @@ export interface Mailer {
 }
 
 /** One line for the start-up banner. */
-export function mailDescription(settings: Pick<AccountSettings, 'smtp' | 'dataDir'>): string {
+export function mailDescription(settings: Pick<AccountSettings, 'smtp' | 'dataDir' | 'databaseUrl'>): string {
   const smtp = settings.smtp;
   if (smtp) return `Mail: SMTP host ${smtp.host}:${smtp.port}${smtp.secure ? ' (TLS)' : ''}, from ${smtp.from}`;
-  return `Mail: no SMTP set; codes are printed here and kept in ${accountsDbFile(settings.dataDir)}`;
+  // The database address is not printed: it may hold a password.
+  const where =
+    settings.databaseUrl === undefined
+      ? accountsDbFile(settings.dataDir)
+      : 'the outbox table of the PostgreSQL database';
+  return `Mail: no SMTP set; codes are printed here and kept in ${where}`;
 }
