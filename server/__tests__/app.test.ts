@@ -236,6 +236,24 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv(env).accounts.databaseSynchronous).toBe(level);
   });
 
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['postgres://kelvo:pw@db.internal:5432/kelvo', 'postgres://kelvo:pw@db.internal:5432/kelvo'],
+    [' postgresql://db/kelvo ', 'postgresql://db/kelvo'],
+  ])('reads KELVO_DATABASE_URL=%p as %p', (raw, url) => {
+    expect(settingsFromEnv({ KELVO_DATABASE_URL: raw }).accounts.databaseUrl).toBe(url);
+  });
+
+  it.each(['mysql://kelvo:hunter2-secret@db/kelvo', 'db.internal:5432', 'postgres:/db'])(
+    'refuses KELVO_DATABASE_URL=%p without echoing it, which may hold a password',
+    (raw) => {
+      const start = () => settingsFromEnv({ KELVO_DATABASE_URL: raw });
+      expect(start).toThrow(/^KELVO_DATABASE_URL must be a postgres:\/\/ address/);
+      expect(start).not.toThrow(raw);
+    },
+  );
+
   it('reads the cap on connections per client address', () => {
     expect(settingsFromEnv({}).connections.maxPerClient).toBe(64);
     expect(settingsFromEnv({ KELVO_MAX_CONNECTIONS_PER_CLIENT: '500' }).connections.maxPerClient).toBe(500);

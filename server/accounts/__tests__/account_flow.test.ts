@@ -339,3 +339,12 @@ describe('DELETE /v1/me', () => {
     expect((await server.register(email, 'a new beginning')).userId).not.toBe(session.userId);
   });
 });
+
+describe('GET /health', () => {
+  it('answers 200 while the embedded database answers, for a load balancer', async () => {
+    const reply = await server.send('GET', '/health');
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ ok: true });
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+});
