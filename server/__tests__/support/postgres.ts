@@ -64,8 +64,11 @@ export class TestPostgres {
     readonly port: number,
   ) {}
 
-  /** initdb (as the postgres user when root: initdb refuses root) and start on a free port. */
-  static async start(): Promise<TestPostgres> {
+  /**
+   * initdb (as the postgres user when root: initdb refuses root) and start on a free port. Tests
+   * run without fsync; a benchmark asks for it, to time commits as a real server makes them.
+   */
+  static async start(options: { readonly fsync?: boolean } = {}): Promise<TestPostgres> {
     const bin = postgresBinDir();
     if (!bin) throw new Error(postgresSkipReason());
     const dir = mkdtempSync(join(tmpdir(), 'kelvo-pg-'));
@@ -83,8 +86,8 @@ export class TestPostgres {
       join(dir, 'server.log'),
       '-w',
       '-o',
-      // Tests only: no fsync, and the socket in the temporary folder rather than /run.
-      `-p ${cluster.port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off -c max_connections=200`,
+      // The socket in the temporary folder rather than /run.
+      `-p ${cluster.port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=${options.fsync ? 'on' : 'off'} -c max_connections=200`,
       'start',
     ]);
     return cluster;
