@@ -30,6 +30,8 @@ class PullToClose {
   }
   readonly panHandlers = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
+    // The sheet's scrolling content would otherwise take the pull over on its first move.
+    onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: (_event, gesture) => {
       if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) this.onClose();
     },
@@ -87,6 +89,7 @@ const styles = StyleSheet.create({
   // The height fills the space; shrinking takes the top margin back off it.
   fullHeight: { height: '100%', flexShrink: 1 },
   fill: { flex: 1 },
-  handleZone: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 16, paddingBottom: 8 },
+  // A mouse pull would otherwise select the text it passes, which ends the pull in a browser.
+  handleZone: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 16, paddingBottom: 8, userSelect: 'none' },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
 });

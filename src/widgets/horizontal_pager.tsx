@@ -77,6 +77,7 @@ class PagerMotion {
   private position = 0;
   private resting = 0;
   private drag = { start: 0, startPage: 0, claimed: 0 };
+  private dragged = false;
 
   constructor(private readonly showResting: (page: number) => void) {}
 
@@ -89,6 +90,7 @@ class PagerMotion {
       return claims;
     },
     onPanResponderGrant: () => {
+      this.dragged = true;
       this.offset.stopAnimation();
       this.offset.setValue(this.position);
       this.drag.start = this.position;
@@ -121,6 +123,16 @@ class PagerMotion {
     }).start(({ finished }) => {
       if (finished) this.report(target);
     });
+  }
+
+  /**
+   * Whether a click ends a drag rather than being a tap: a browser still clicks the card under
+   * a mouse that went down and up on it, however far it moved in between. Asked once per click.
+   */
+  clickEndsDrag(): boolean {
+    const dragged = this.dragged;
+    this.dragged = false;
+    return dragged;
   }
 
   /** A new width (rotation, window resize) puts the resting page back in view. */
@@ -177,9 +189,23 @@ export function HorizontalPager({ pageCount, renderPage, onPageChanged, testID, 
     const keepInPlace = () => {
       if (node.scrollLeft !== 0) node.scrollLeft = 0;
     };
+    // Caught on the way down, before the card's own handler sees it.
+    const swallowDragClick = (event: Event) => {
+      if (!motion.clickEndsDrag()) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    // A new press starts clean, whatever the last drag left behind.
+    const pressStarts = () => void motion.clickEndsDrag();
     node.addEventListener('scroll', keepInPlace);
-    return () => node.removeEventListener('scroll', keepInPlace);
-  }, []);
+    node.addEventListener('click', swallowDragClick, true);
+    node.addEventListener('pointerdown', pressStarts, true);
+    return () => {
+      node.removeEventListener('scroll', keepInPlace);
+      node.removeEventListener('click', swallowDragClick, true);
+      node.removeEventListener('pointerdown', pressStarts, true);
+    };
+  }, [motion]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
