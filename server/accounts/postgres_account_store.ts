@@ -16,6 +16,7 @@ import { migratePostgres } from './postgres_schema';
 import type { RateRule } from './rate_limiter';
 
 const _BIGINT_OID = 20;
+const _ATTEMPTS = 3;
 
 /** Times and counts are BIGINT; as milliseconds they fit a JavaScript number exactly. */
 const _types = {
@@ -317,8 +318,19 @@ export class PostgresAccountStore extends _PostgresOps implements AccountStore {
     return new PostgresAccountStore(pool);
   }
 
+  /**
+   * Retried from the start when the database chose it as the victim of a deadlock between
+   * instances; the service's transactions are safe to run again.
+   */
   async transaction<T>(work: (tx: AccountStoreOps) => Promise<T>): Promise<T> {
-    return this._withClient(async (client) => work(new _PostgresOps(client)));
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this._withClient(async (client) => work(new _PostgresOps(client)));
+      } catch (error) {
+        const code = (error as { code?: unknown } | null)?.code;
+        if (attempt >= _ATTEMPTS || (code !== '40P01' && code !== '40001')) throw error;
+      }
+    }
   }
 
   /** Concurrent commits on separate connections already share the server's WAL flushes. */

@@ -417,7 +417,7 @@ describe.each(_engines.filter(([name]) => name === 'SQLite' || !_skip))('account
   });
 });
 
-describe('PostgreSQL schema', () => {
+describe('PostgreSQL only', () => {
   const run = _skip ? it.skip : it;
 
   run('is migrated once, step by step, when two instances start together', async () => {
@@ -428,6 +428,36 @@ describe('PostgreSQL schema', () => {
     expect(POSTGRES_SCHEMA_VERSION).toBe(SCHEMA_VERSION);
     await Promise.all(stores.map((store) => store.close()));
   });
+
+  run(
+    'runs again the transaction that a deadlock between two instances undid',
+    async () => {
+      const url = await _cluster!.createDatabase();
+      const [one, two] = await Promise.all([PostgresAccountStore.open(url), PostgresAccountStore.open(url)]);
+      await one.insertUser('u1', 'one@example.test', 'h', 0);
+      await one.insertUser('u2', 'two@example.test', 'h', 0);
+      let arrived = 0;
+      let release!: () => void;
+      const bothHoldOne = new Promise<void>((resolve) => (release = resolve));
+      // Each takes one row, waits until the other holds its own, then asks for the other's.
+      const crossing = (store: AccountStore, first: string, second: string, hash: string) =>
+        store.transaction(async (tx) => {
+          await tx.setPassword(first, hash);
+          arrived += 1;
+          if (arrived === 2) release();
+          await bothHoldOne;
+          await tx.setPassword(second, hash);
+          return hash;
+        });
+      const done = await Promise.all([crossing(one, 'u1', 'u2', 'h1'), crossing(two, 'u2', 'u1', 'h2')]);
+      expect(done).toEqual(['h1', 'h2']);
+      // Both committed whole: each user got a hash from one transaction, and they agree.
+      const hashes = [(await one.userById('u1'))?.password_hash, (await one.userById('u2'))?.password_hash];
+      expect(hashes[0]).toBe(hashes[1]);
+      await Promise.all([one.close(), two.close()]);
+    },
+    20_000,
+  );
 
   run('refuses a database migrated by a newer server, and never names the address', async () => {
     const url = await _cluster!.createDatabase();
