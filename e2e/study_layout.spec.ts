@@ -1,24 +1,14 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { freshEmail, register } from './support/accounts';
-import { expectNothingClipped, keepScreenshot, LANGUAGES, useInterfaceLanguage } from './support/layout';
-
-// Screenshots are kept for the languages a person reviews; every language is checked.
-const REVIEWED = new Set(['zh-Hant', 'en', 'ja']);
-
-function checker(page: Page, testInfo: TestInfo, language: string) {
-  return async (name: string) => {
-    await expectNothingClipped(page, `${name} in ${language}`);
-    if (REVIEWED.has(language)) await keepScreenshot(page, testInfo, `${name}-${language}`);
-  };
-}
+import { LANGUAGES, layoutChecker, useInterfaceLanguage } from './support/layout';
 
 // The study pages at phone size in every interface language: nothing cut off or off-screen.
 for (const language of LANGUAGES) {
   test(`the study pages fit a phone in ${language}`, async ({ page }, testInfo) => {
     test.setTimeout(120_000);
     await useInterfaceLanguage(page, language);
-    const check = checker(page, testInfo, language);
+    const check = layoutChecker(page, testInfo, language);
     await register(page, freshEmail(`study-layout-${language}`), 'layout password 1', { checkSentText: false });
 
     await expect(page.getByTestId('home-flash')).toBeVisible();

@@ -53,3 +53,14 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
 export async function expectNothingClipped(page: Page, label: string): Promise<void> {
   await expect.poll(() => clippedTexts(page), { message: label, timeout: 3000 }).toEqual([]);
 }
+
+// Screenshots are kept for the languages a person reviews; every language is checked.
+const REVIEWED = new Set(['zh-Hant', 'en', 'ja']);
+
+/** Checks the shown page for cut-off text under `name`, keeping a screenshot in the reviewed languages. */
+export function layoutChecker(page: Page, testInfo: TestInfo, language: string): (name: string) => Promise<void> {
+  return async (name: string) => {
+    await expectNothingClipped(page, `${name} in ${language}`);
+    if (REVIEWED.has(language)) await keepScreenshot(page, testInfo, `${name}-${language}`);
+  };
+}
