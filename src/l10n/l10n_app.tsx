@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
 
 import { AppLocale, toLanguageTag, type PlatformLocale } from './app_locale';
 import type { LocalePreference } from './locale_preference';
@@ -11,6 +12,8 @@ export interface LocalizedRouterAppProps {
   /** The routed content (the router's outlet). */
   readonly router: ReactNode;
   readonly theme: MD3Theme;
+  /** The toolkit's settings: how it draws its icons. */
+  readonly paperSettings?: Settings;
   readonly title: string;
 }
 
@@ -21,14 +24,18 @@ export const supportedLocales = AppLocale.platformLocales;
  * Re-renders the whole tree on a change of preference; the locale controller has already set the
  * translation lookup's language by then, so this view only reads it.
  */
-function LocalizedRouterApp({ preference, device, router, theme, title }: LocalizedRouterAppProps) {
+function LocalizedRouterApp({ preference, device, router, theme, title, paperSettings }: LocalizedRouterAppProps) {
   const languageTag = toLanguageTag(AppLocale.platformLocale(preference.resolve(device.current())));
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = title;
     document.documentElement.lang = languageTag;
   }, [title, languageTag]);
-  return <PaperProvider theme={theme}>{router}</PaperProvider>;
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      {router}
+    </PaperProvider>
+  );
 }
 
 /** The application shell: router, title, theme and the resolved interface language. */

@@ -3,7 +3,6 @@
  * view gives every page: the phone-sized safe area and the app theme. Views are tested
  * this way; the wiring around them is tested with render_app on the real registry and router.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
@@ -11,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '@/theme/app_theme';
+import { AppIcon, PAPER_SETTINGS } from '@/widgets/app_icon';
 
 const SCREEN_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -21,7 +21,9 @@ const SCREEN_METRICS = {
 export function ViewTestProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
-      <PaperProvider theme={buildAppTheme()}>{children}</PaperProvider>
+      <PaperProvider theme={buildAppTheme()} settings={PAPER_SETTINGS}>
+        {children}
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }
@@ -31,7 +33,7 @@ export function ViewTestProviders({ children }: { children: ReactNode }) {
  * its first mount otherwise, and redraws itself outside the test step that drew it.
  */
 export function loadIconFont(): Promise<void> {
-  return Font.loadAsync(MaterialCommunityIcons.font);
+  return Font.loadAsync(AppIcon.font);
 }
 
 export function renderView(ui: ReactElement) {

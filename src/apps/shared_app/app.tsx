@@ -5,6 +5,7 @@ import { AppLocaleScope } from './app_locale_scope';
 import { buildLocalizedRouterApp } from '@/l10n/l10n_app';
 import { deviceLocaleProvider, localePreferenceProvider } from '@/providers/locale_provider';
 import { buildAppTheme } from '@/theme/app_theme';
+import { PAPER_SETTINGS } from '@/widgets/app_icon';
 
 import type { BrandProfile } from './brand_profile';
 import { singleCertRouterProvider } from './router';
@@ -23,6 +24,7 @@ export function SingleCertApp({ profile }: { profile: BrandProfile }) {
         device,
         router: <RouterOutlet router={router} />,
         theme,
+        paperSettings: PAPER_SETTINGS,
         title: profile.brandCode,
       })}
     </AppLocaleScope>

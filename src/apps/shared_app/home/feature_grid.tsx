@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { withOpacity, type AppTheme } from '@/theme/app_theme';
+import { AppIcon } from '@/widgets/app_icon';
 
 import type { IconName } from './home_tiles';
 
@@ -47,7 +47,7 @@ export function FeatureItem({
       ]}
     >
       <View style={styles.cellBody}>
-        <MaterialCommunityIcons name={icon} size={28} color={theme.colors.primary} />
+        <AppIcon name={icon} size={28} color={theme.colors.primary} />
         <View style={styles.cellText}>
           <Text variant="titleSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
             {title}

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { withOpacity, type AppTheme } from '@/theme/app_theme';
+import { AppIcon, type AppIconName } from '@/widgets/app_icon';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type IconName = AppIconName;
 
 const RIPPLE = withOpacity('#000000', 0.1);
 
@@ -43,7 +43,7 @@ export function PrimaryActionTile({
     >
       <View>
         <View style={[styles.iconBox, { backgroundColor: fill }]}>
-          <MaterialCommunityIcons name={icon} size={24} color={onFill} />
+          <AppIcon name={icon} size={24} color={onFill} />
         </View>
         <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{title}</Text>
         <Text
@@ -83,7 +83,7 @@ export function ProgressChip({ icon, label, compact = false, testID }: ProgressC
         },
       ]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={16} color={theme.colors.primary} /> : null}
+      {icon ? <AppIcon name={icon} size={16} color={theme.colors.primary} /> : null}
       <Text style={[styles.chipLabel, { color: theme.colors.onSurface }]} testID={testID}>
         {label}
       </Text>
@@ -120,7 +120,7 @@ export function ActionCard({ icon, title, subtitle, onPress, testID }: ActionCar
     >
       <View style={styles.cardRow}>
         <View style={[styles.iconBox, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialCommunityIcons name={icon} size={24} color={theme.colors.onPrimaryContainer} />
+          <AppIcon name={icon} size={24} color={theme.colors.onPrimaryContainer} />
         </View>
         <View style={styles.cardText}>
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
@@ -135,7 +135,7 @@ export function ActionCard({ icon, title, subtitle, onPress, testID }: ActionCar
             {subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );
