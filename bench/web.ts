@@ -120,10 +120,16 @@ async function coldPage(browser: Browser, rate: number) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
+  let scriptBytes = 0;
+  const scripts = new Set<string>();
+  cdp.on('Network.responseReceived', (event: { requestId: string; type: string }) => {
+    if (event.type === 'Script') scripts.add(event.requestId);
   });
-  return { page, bytes: () => bytes, close: () => context.close() };
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+    if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
+  });
+  return { page, bytes: () => bytes, scriptBytes: () => scriptBytes, close: () => context.close() };
 }
 
 // In-page code is passed as text: the bundler that runs this script renames functions, and the
@@ -218,6 +224,7 @@ async function main(): Promise<void> {
       );
       await settled(b.page);
       add(figures.bare[rate], 'first-visit bytes', b.bytes());
+      add(figures.bare[rate], 'first-visit JS bytes', b.scriptBytes());
       await b.close();
 
       const p = await coldPage(browser, rate);
@@ -228,12 +235,23 @@ async function main(): Promise<void> {
       );
       await settled(p.page);
       add(figures.project[rate], 'first-visit bytes', p.bytes());
+      // Split bundles: every script the sign-in page loads, not only the entry file.
+      add(figures.project[rate], 'first-visit JS bytes', p.scriptBytes());
       await signIn(p.page, email);
       add(
         figures.project[rate],
         'home to day 1',
         await timeClick(p.page, '[data-testid="home-continue"]', '[data-testid="quiz-submit"]'),
       );
+      await p.page.getByTestId('header-back').click();
+      await p.page.getByTestId('home-continue').waitFor();
+      // The lesson text is the first frame; the chart, cards and quiz follow it.
+      add(
+        figures.project[rate],
+        'cached day 1 text',
+        await timeClick(p.page, '[data-testid="home-continue"]', '[data-testid="lesson-body"]'),
+      );
+      await p.page.getByTestId('quiz-submit').waitFor();
       await p.page.getByTestId('header-back').click();
       await p.page.getByTestId('home-continue').waitFor();
       add(
