@@ -13,7 +13,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, get, request } from 'node:http';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -28,6 +28,8 @@ import { latestCode } from '../server/accounts/outbox';
 import { buildServer } from '../server/app';
 import { precompressTree } from '../server/precompress';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/settings';
+
+import { jsonPoster } from './support/json_post';
 
 const ROUNDS = 40;
 const PARALLEL = 8;
@@ -132,37 +134,7 @@ function timedGet(url: string): Promise<number> {
   });
 }
 
-// node:http with kept-alive sockets: fetch costs more per request than a bare Fastify route.
-const _agent = new Agent({ keepAlive: true, maxSockets: 64 });
-
-function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      url,
-      {
-        method: 'POST',
-        agent: _agent,
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          'content-length': Buffer.byteLength(payload),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          if ((response.statusCode ?? 0) >= 400) reject(new Error(`${url}: ${response.statusCode} ${text}`));
-          else resolve(JSON.parse(text) as Record<string, unknown>);
-        });
-      },
-    );
-    sent.on('error', reject);
-    sent.end(payload);
-  });
-}
+const { post, close: closeConnections } = jsonPoster(64);
 
 // Load generators in threads of their own, so the client side is not what limits the figure.
 const _LOAD_THREADS = 4;
@@ -335,7 +307,7 @@ async function main(): Promise<void> {
         `(${((100 * (refreshes - fullRefreshes)) / refreshes).toFixed(0)} % fewer than with NORMAL)`,
     );
   } finally {
-    _agent.destroy();
+    closeConnections();
     await stopChild(child);
     if (fullChild) await stopChild(fullChild);
     for (const dir of scratch) rmSync(dir, { recursive: true, force: true });

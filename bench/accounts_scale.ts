@@ -12,7 +12,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,6 +24,8 @@ import { webBuild } from '../server/__tests__/support/test_server';
 import { accountSettings } from '../server/accounts/account_settings';
 import { buildServer } from '../server/app';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/settings';
+
+import { jsonPoster } from './support/json_post';
 
 const IN_FLIGHT = 32;
 const DURATION_MS = 4000;
@@ -88,32 +89,7 @@ async function stopChild(child: Child): Promise<void> {
   await exited;
 }
 
-const _agent = new Agent({ keepAlive: true, maxSockets: 256 });
-
-function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      url,
-      {
-        method: 'POST',
-        agent: _agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          if ((response.statusCode ?? 0) >= 400) reject(new Error(`${url}: ${response.statusCode} ${text}`));
-          else resolve(JSON.parse(text) as Record<string, unknown>);
-        });
-      },
-    );
-    sent.on('error', reject);
-    sent.end(payload);
-  });
-}
+const { post } = jsonPoster(256);
 
 async function getJson(url: string): Promise<Record<string, unknown>> {
   return (await fetch(url)).json() as Promise<Record<string, unknown>>;
