@@ -63,7 +63,8 @@ export const progressControllerProvider = atomFamily((certId: string) =>
     const controller = new ProgressController({
       certId,
       store: store.get(progressStoreProvider),
-      loadOutline: () => store.get(contentLoaderProvider).loadOutline(certId),
+      // The registry's entry: the course days are read once per language, not per operation.
+      loadOutline: () => store.get(outlineProvider(certId)),
       loadRoadmap: () => store.get(roadmapProvider),
       unlock: store.get(unlockEvaluatorProvider),
       wrongBook: store.get(wrongBookProvider),

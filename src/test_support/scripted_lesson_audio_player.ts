@@ -1,4 +1,5 @@
 import { Broadcast } from '@/platform/lesson_audio_player/broadcast';
+import { sequenceStateOf } from '@/platform/lesson_audio_player/sequence_state';
 import type {
   AudioEntry,
   LessonAudioPlayer,
@@ -100,12 +101,7 @@ export class ScriptedLessonAudioPlayer implements LessonAudioPlayer {
   }
 
   get sequenceState(): SequenceState {
-    const index = this._index;
-    return {
-      currentIndex: index,
-      currentTag: index === undefined ? undefined : this._entries[index]?.tag,
-      sequence: this._entries,
-    };
+    return sequenceStateOf(this._entries, this._index);
   }
 
   get processingState(): ProcessingState {

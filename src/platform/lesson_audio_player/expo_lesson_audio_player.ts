@@ -4,6 +4,7 @@ import { debugLog } from '../debug_log/debug_log';
 import type { DebugLog } from '../debug_log/types';
 
 import { Broadcast } from './broadcast';
+import { sequenceStateOf } from './sequence_state';
 import type {
   AudioEntry,
   LessonAudioPlayer,
@@ -101,12 +102,7 @@ export class ExpoLessonAudioPlayer<P extends ExpoPlayerLike = ExpoPlayerLike> im
   }
 
   get sequenceState(): SequenceState {
-    const index = this._index;
-    return {
-      currentIndex: index,
-      currentTag: index === undefined ? undefined : this._entries[index]?.tag,
-      sequence: this._entries,
-    };
+    return sequenceStateOf(this._entries, this._index);
   }
 
   get processingState(): ProcessingState {

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { tr, trp } from '@/l10n/app_l10n';
+import { MAX_PLAYBACK_SPEED, MIN_PLAYBACK_SPEED } from '@/services/lesson_playback_speed';
+import { MAX_VOICE_QUIZ_WAIT_SECONDS, MIN_VOICE_QUIZ_WAIT_SECONDS } from '@/services/voice_quiz_wait_seconds';
 import { speedLabel } from '@/widgets/tts_bar/tts_bar_texts';
 import { ValueSlider } from '@/widgets/value_slider/value_slider';
 
@@ -47,8 +49,8 @@ export function VoiceQuizSettings(props: VoiceQuizSettingsProps) {
       </Text>
       <ValueSlider
         value={props.waitSeconds}
-        min={3}
-        max={30}
+        min={MIN_VOICE_QUIZ_WAIT_SECONDS}
+        max={MAX_VOICE_QUIZ_WAIT_SECONDS}
         step={1}
         onChange={(n) => props.onWaitSeconds(Math.round(n))}
         label={tr('題目後等待')}
@@ -60,8 +62,8 @@ export function VoiceQuizSettings(props: VoiceQuizSettingsProps) {
       </Text>
       <ValueSlider
         value={props.speed}
-        min={0.5}
-        max={2.0}
+        min={MIN_PLAYBACK_SPEED}
+        max={MAX_PLAYBACK_SPEED}
         step={0.25}
         onChange={props.onSpeed}
         label={tr('播放速度')}

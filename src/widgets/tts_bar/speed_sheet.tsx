@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { tr } from '@/l10n/app_l10n';
+import { MAX_PLAYBACK_SPEED, MIN_PLAYBACK_SPEED } from '@/services/lesson_playback_speed';
 import type { AppTheme } from '@/theme/app_theme';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { ValueSlider } from '@/widgets/value_slider/value_slider';
@@ -28,8 +29,8 @@ export function SpeedSheet({ visible, speed, onSpeed, onDismiss }: SpeedSheetPro
           <View style={styles.slider}>
             <ValueSlider
               value={speed}
-              min={0.5}
-              max={2.0}
+              min={MIN_PLAYBACK_SPEED}
+              max={MAX_PLAYBACK_SPEED}
               step={0.1}
               onChange={onSpeed}
               label={tr('播放速度')}
