@@ -10,6 +10,11 @@ export interface DeploymentSettings {
   readonly webSiteUrl: string;
   /** The host name of the outside chat assistant the study coach opens (e.g. "chatgpt.com"). */
   readonly chatAssistantHost: string;
+  /**
+   * The audio pack catalog: "/kelvo/audio-packs/catalog.json" on the content server, whose base
+   * address is the setting (any static host that serves the built pack folder).
+   */
+  readonly audioPackCatalogUrl: string;
 }
 
 const LOCAL_SERVER = 'http://localhost:8080';
@@ -44,6 +49,7 @@ export function deploymentSettings(
     accountApiBaseUrl: withoutTrailingSlash(env.EXPO_PUBLIC_KELVO_API_URL || `${origin}/kelvo/api`),
     webSiteUrl: withoutTrailingSlash(env.EXPO_PUBLIC_KELVO_WEB_URL || origin),
     chatAssistantHost: bareHost(env.EXPO_PUBLIC_KELVO_CHAT_HOST),
+    audioPackCatalogUrl: `${withoutTrailingSlash(env.EXPO_PUBLIC_KELVO_CONTENT_URL || origin)}/kelvo/audio-packs/catalog.json`,
   };
 }
 
@@ -53,5 +59,6 @@ function readPublicEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_KELVO_API_URL: process.env.EXPO_PUBLIC_KELVO_API_URL,
     EXPO_PUBLIC_KELVO_WEB_URL: process.env.EXPO_PUBLIC_KELVO_WEB_URL,
     EXPO_PUBLIC_KELVO_CHAT_HOST: process.env.EXPO_PUBLIC_KELVO_CHAT_HOST,
+    EXPO_PUBLIC_KELVO_CONTENT_URL: process.env.EXPO_PUBLIC_KELVO_CONTENT_URL,
   };
 }

@@ -23,11 +23,17 @@ describe('deploymentSettings', () => {
     const settings = deploymentSettings({
       EXPO_PUBLIC_KELVO_API_URL: 'https://api.example.org/kelvo/api/',
       EXPO_PUBLIC_KELVO_WEB_URL: 'https://www.example.org/',
+      EXPO_PUBLIC_KELVO_CONTENT_URL: 'https://cdn.example.org/',
     });
     expect(settings).toEqual({
       accountApiBaseUrl: 'https://api.example.org/kelvo/api',
       webSiteUrl: 'https://www.example.org',
       chatAssistantHost: 'chatgpt.com',
+      audioPackCatalogUrl: 'https://cdn.example.org/kelvo/audio-packs/catalog.json',
     });
+  });
+
+  it('reads the audio pack catalog from the local server when no content server is set', () => {
+    expect(deploymentSettings({}).audioPackCatalogUrl).toBe('http://localhost:8080/kelvo/audio-packs/catalog.json');
   });
 });
