@@ -29,6 +29,7 @@ export const APP_ICON_GLYPHS = {
   'close-circle-outline': 0xf015a,
   'content-copy': 0xf018f,
   'delete-outline': 0xf09e7,
+  download: 0xf01da,
   'email-outline': 0xf01f0,
   exclamation: 0xf0205,
   eye: 0xf0208,
