@@ -27,6 +27,11 @@ export function mockExamKey(certId: string): string {
 /** The voice-quiz thinking pause in whole seconds (3 to 30). */
 export const VOICE_QUIZ_WAIT_SECONDS_KEY = 'voice_quiz_wait_seconds';
 
+/** Set (only ever to true) when the learner chose not to be offered a pack again. */
+export function audioPackDontRemindKey(certId: string, audioPack: string): string {
+  return `audio_pack_dont_remind_${certId}_${audioPack}`;
+}
+
 // ---- secure store ----
 
 /** The account service's token pair. */
