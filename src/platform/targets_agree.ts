@@ -9,6 +9,8 @@ import type * as AssetReaderNative from './asset_reader/asset_reader.native';
 import type * as AssetReaderWeb from './asset_reader/asset_reader.web';
 import type * as DocumentTitleNative from './document_title/document_title.native';
 import type * as DocumentTitleWeb from './document_title/document_title.web';
+import type * as FileSystemNative from './file_system/file_system.native';
+import type * as FileSystemWeb from './file_system/file_system.web';
 import type * as HttpClientNative from './http_client/http_client.native';
 import type * as HttpClientWeb from './http_client/http_client.web';
 import type * as LessonAudioPlayerNative from './lesson_audio_player/lesson_audio_player.native';
@@ -29,6 +31,7 @@ type WebServesAsNative<Native, Web extends Native> = [Native, Web];
 export type TargetsAgree = [
   WebServesAsNative<typeof AssetReaderNative, typeof AssetReaderWeb>,
   WebServesAsNative<typeof DocumentTitleNative, typeof DocumentTitleWeb>,
+  WebServesAsNative<typeof FileSystemNative, typeof FileSystemWeb>,
   WebServesAsNative<typeof HttpClientNative, typeof HttpClientWeb>,
   WebServesAsNative<typeof LessonAudioPlayerNative, typeof LessonAudioPlayerWeb>,
   WebServesAsNative<typeof ModalKeysNative, typeof ModalKeysWeb>,
