@@ -51,8 +51,12 @@ describe('AudioPackCatalogEntry.fromJson', () => {
     });
   });
 
-  it.each([
-    ...Object.keys(entryJson).map((key) => [`without "${key}"`, _without(entryJson, key), key] as const),
+  it.each<[string, unknown, string]>([
+    ...Object.keys(entryJson).map((key): [string, unknown, string] => [
+      `without "${key}"`,
+      _without(entryJson, key),
+      key,
+    ]),
     ['with a numeric version', { ...entryJson, version: 3 }, 'version'],
     ['with a text size', { ...entryJson, zipBytes: '2048' }, 'zipBytes'],
     ['with a text file count', { ...entryJson, fileCount: '3' }, 'fileCount'],
@@ -87,7 +91,7 @@ describe('AudioPackInnerManifest.fromJson', () => {
     expect(manifest.uncompressedTotal).toBe(123);
   });
 
-  it.each([
+  it.each<[string, unknown, number]>([
     ['declared', { fileCount: 5, files: [file('a.mp3', 1)] }, 5],
     ['missing: the number of files', { files: [file('a.mp3', 1), file('b.mp3', 2)] }, 2],
     ['missing with no files', { files: [] }, 0],
@@ -95,7 +99,7 @@ describe('AudioPackInnerManifest.fromJson', () => {
     expect(AudioPackInnerManifest.fromJson(json).fileCount).toBe(count);
   });
 
-  it.each([
+  it.each<[string, unknown, string]>([
     ['no files list', { version: 'v1' }, '"files"'],
     ['files that are not a list', { files: { path: 'a.mp3' } }, '"files"'],
     ['a numeric version', { version: 2, files: [] }, '"version"'],
