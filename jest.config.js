@@ -47,6 +47,8 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper,
+      // ES-module-only packages the audio pack code and its tests import.
+      transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
     },
     {
       displayName: 'node',
@@ -54,6 +56,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper,
+      // ES-module-only packages the audio pack code and its tests import.
+      transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
     },
   ],

@@ -6,13 +6,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerAccountApi } from './accounts/account_api';
+import { registerAudioPacks } from './audio_packs/audio_pack_routes';
 import { trustedProxyMatcher } from './client_addresses';
-import { DEFAULT_CONNECTION_LIMITS, type ServerSettings } from './settings';
+import { audioPackSettingsFromEnv, DEFAULT_CONNECTION_LIMITS, type ServerSettings } from './settings';
 import { registerSitePages } from './site/site_pages';
 import { addSecurityHeaders, setWebFileHeaders } from './web_headers';
 
 export type ServerOptions = Pick<ServerSettings, 'webDir' | 'accounts'> &
-  Partial<Pick<ServerSettings, 'connections' | 'trustedProxies' | 'connectSources'>>;
+  Partial<Pick<ServerSettings, 'connections' | 'trustedProxies' | 'connectSources' | 'audioPacks'>>;
 
 /** One origin for the web build and, beside it, the product's own services. */
 export async function buildServer(settings: ServerOptions): Promise<FastifyInstance> {
@@ -56,6 +57,8 @@ export async function buildServer(settings: ServerOptions): Promise<FastifyInsta
   });
   await registerSitePages(app);
   await registerAccountApi(app, settings.accounts);
+  const packs = settings.audioPacks ?? audioPackSettingsFromEnv({});
+  await registerAudioPacks(app, { packsDir: packs.dir, dropAfterBytes: packs.dropAfterBytes });
   // Web URLs are real paths: any unknown GET that is not a file falls back to the app shell,
   // which shows its own "not found" page for paths it does not route. A path with a dot
   // ("/day/3.0") is a page too when a browser navigates to it, unless it lies in a folder of

@@ -51,6 +51,15 @@ export interface ServerSettings {
   readonly trustedProxies: readonly string[];
   /** Origins besides its own that the web app may call (an account service elsewhere). */
   readonly connectSources: readonly string[];
+  readonly audioPacks: AudioPackSettings;
+}
+
+/** The audio pack folder the pack builder writes, served under /kelvo/audio-packs/. */
+export interface AudioPackSettings {
+  /** Holds "kelvo/audio-packs/catalog.json" and the archives. */
+  readonly dir: string;
+  /** For tests only: archive answers are cut off after this many body bytes. */
+  readonly dropAfterBytes?: number;
 }
 
 export function settingsFromEnv(env: _Env = process.env): ServerSettings {
@@ -77,7 +86,17 @@ export function settingsFromEnv(env: _Env = process.env): ServerSettings {
     },
     trustedProxies: _trustedProxiesFromEnv(env),
     connectSources: _connectSourcesFromEnv(env),
+    audioPacks: audioPackSettingsFromEnv(env),
   };
+}
+
+// KELVO_AUDIO_PACKS_DROP_AFTER_BYTES is a test setting: it makes every archive download fail
+// part-way, so resuming and retrying run against a real socket. Never set it in a deployment.
+export function audioPackSettingsFromEnv(env: _Env = process.env): AudioPackSettings {
+  const dir = env.KELVO_AUDIO_PACKS_DIR || join(__dirname, '..', '.audio_packs');
+  const raw = env.KELVO_AUDIO_PACKS_DROP_AFTER_BYTES;
+  if (raw === undefined || raw === '') return { dir };
+  return { dir, dropAfterBytes: _positiveInteger(env, 'KELVO_AUDIO_PACKS_DROP_AFTER_BYTES', 1) };
 }
 
 /** Unset or empty: the embedded SQLite file. The value is never echoed: it may hold a password. */
