@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -6,6 +6,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import type { AudioPackCatalogEntry } from '@/models/audio_pack_models';
+import type { FileSystem } from '@/platform/file_system/types';
 
 /** One payload file of a pack, at its relative name inside the pack. */
 export interface PackFile {
@@ -207,4 +208,113 @@ export function catalogEntryAt(pack: WrittenPack, origin: string): AudioPackCata
     zipBytes: Number(json.zipBytes),
     zipSha256: String(json.zipSha256).toLowerCase(),
   };
+}
+
+/** One call made through a `ScriptedFileSystem`. */
+export interface FileSystemCall {
+  readonly op: keyof FileSystem;
+  readonly path: string;
+}
+
+/** Thrown by a `ScriptedFileSystem` where the script says the process dies. */
+export class SimulatedCrash extends Error {
+  constructor(readonly call: FileSystemCall) {
+    super(`simulated crash at ${call.op} ${call.path}`);
+    this.name = 'SimulatedCrash';
+  }
+}
+
+/**
+ * A file system that passes every call through to `inner`, records it, and throws
+ * `SimulatedCrash` at the call `crashAt` picks (the n-th rename, a write to a given file…),
+ * so a test can stop an install at any step and look at what the disk holds then.
+ */
+export class ScriptedFileSystem implements FileSystem {
+  readonly calls: FileSystemCall[] = [];
+  crashAt: ((call: FileSystemCall, sameOpCount: number) => boolean) | undefined;
+  private readonly _counts = new Map<string, number>();
+
+  constructor(private readonly _inner: FileSystem) {}
+
+  private _enter(op: keyof FileSystem, path: string): void {
+    const call = { op, path };
+    this.calls.push(call);
+    const count = (this._counts.get(op) ?? 0) + 1;
+    this._counts.set(op, count);
+    if (this.crashAt?.(call, count)) throw new SimulatedCrash(call);
+  }
+
+  async documentsDir(): Promise<string> {
+    return this._inner.documentsDir();
+  }
+  async stat(path: string) {
+    this._enter('stat', path);
+    return this._inner.stat(path);
+  }
+  async makeDirectory(path: string): Promise<void> {
+    this._enter('makeDirectory', path);
+    return this._inner.makeDirectory(path);
+  }
+  async list(path: string) {
+    this._enter('list', path);
+    return this._inner.list(path);
+  }
+  async remove(path: string): Promise<void> {
+    this._enter('remove', path);
+    return this._inner.remove(path);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    this._enter('rename', `${from} -> ${to}`);
+    return this._inner.rename(from, to);
+  }
+  async readText(path: string): Promise<string> {
+    this._enter('readText', path);
+    return this._inner.readText(path);
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    this._enter('writeText', path);
+    return this._inner.writeText(path, text);
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    this._enter('readBytes', path);
+    return this._inner.readBytes(path);
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this._enter('writeBytes', path);
+    return this._inner.writeBytes(path, bytes);
+  }
+  async openAppend(path: string) {
+    this._enter('openAppend', path);
+    return this._inner.openAppend(path);
+  }
+  readChunks(path: string, chunkBytes?: number): AsyncIterable<Uint8Array> {
+    this._enter('readChunks', path);
+    return this._inner.readChunks(path, chunkBytes);
+  }
+  async freeBytes(path: string): Promise<number | undefined> {
+    this._enter('freeBytes', path);
+    return this._inner.freeBytes(path);
+  }
+}
+
+/** Every file and folder under `dir`, as sorted relative paths (folders end in "/"). */
+export async function listTree(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (relative: string): Promise<void> => {
+    let entries;
+    try {
+      entries = await readdir(join(dir, relative), { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const path = relative === '' ? entry.name : `${relative}/${entry.name}`;
+      if (entry.isDirectory()) {
+        found.push(`${path}/`);
+        await walk(path);
+      } else found.push(path);
+    }
+  };
+  await walk('');
+  return found.sort();
 }
