@@ -26,6 +26,7 @@ import { useShowSnack } from '@/widgets/app_snackbar';
 import { CenteredError, CenteredProgress } from '@/widgets/centered_state';
 import { questionPromptInput } from '@/widgets/content_labels';
 import { errorText } from '@/widgets/error_text';
+import { AudioPackProgressBar } from '@/widgets/audio_pack_progress_bar';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { questionForDisplay } from '@/widgets/question_for_display';
 import { useAsyncValue } from '@/widgets/use_async_value';
@@ -251,6 +252,7 @@ function LoadedVoiceQuiz({ certId, bank, pool, setPool, sizeChoice, setSizeChoic
       speed={speed}
       playbackState={snapshot.state}
       round={roundInfo}
+      packBar={<AudioPackProgressBar certId={certId} showDownloadOffer />}
       onPool={_setPool}
       onRoundSize={setSizeChoice}
       // The new pause holds for this visit even when it cannot be stored; the learner is told.

@@ -7,6 +7,7 @@ import { tr, trp } from '@/l10n/app_l10n';
 import type { RoadmapCert } from '@/models/content_models';
 import { progressProvider, roadmapProvider } from '@/providers/app_providers';
 import type { AppTheme } from '@/theme/app_theme';
+import { AudioPackLaunchGate } from '@/widgets/audio_pack_launch_gate';
 import { CenteredProgress, CenteredText } from '@/widgets/centered_state';
 import { errorText } from '@/widgets/error_text';
 import { useAsyncValue } from '@/widgets/use_async_value';
@@ -57,7 +58,12 @@ function HomeContent({ profile, entry }: { profile: BrandProfile; entry: Roadmap
 }
 
 export default function SingleCertHomeRoute() {
-  return <SingleCertHomeScreen profile={useAtomValue(brandProfileProvider)} />;
+  const profile = useAtomValue(brandProfileProvider);
+  return (
+    <AudioPackLaunchGate certId={profile.certId}>
+      <SingleCertHomeScreen profile={profile} />
+    </AudioPackLaunchGate>
+  );
 }
 
 const styles = StyleSheet.create({

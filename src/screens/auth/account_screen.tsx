@@ -14,6 +14,7 @@ import {
 import { clipboardProvider, urlOpenerProvider } from '@/providers/platform_providers';
 import { goTo } from '@/router/navigation';
 import { useShowSnack } from '@/widgets/app_snackbar';
+import { AudioPackProgressBar } from '@/widgets/audio_pack_progress_bar';
 import { ConfirmDialog } from '@/widgets/confirm_dialog';
 import { PageAppBar } from '@/widgets/page_app_bar';
 import { useScreenAction } from '@/widgets/use_screen_action';
@@ -94,6 +95,7 @@ export function AccountScreen({ certId }: AccountScreenProps) {
           accountDeletion: LegalUrls.accountDeletion,
           support: LegalUrls.support,
         }}
+        packBar={<AudioPackProgressBar certId={certId} showManagement />}
         onPickLanguage={() => setPicking(true)}
         onCopyEmail={(email) => void _copyEmail(email)}
         onResetPassword={() => router.push('/auth/forgot-password')}

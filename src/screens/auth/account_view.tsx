@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -29,6 +30,8 @@ export interface AccountViewProps {
   readonly session: AppSession;
   readonly busy: boolean;
   readonly pages: AccountPages;
+  /** The audio pack of the interface language in its managing form, under the language card. */
+  readonly packBar?: ReactNode;
   readonly onPickLanguage: () => void;
   readonly onCopyEmail: (email: string) => void;
   readonly onResetPassword: () => void;
@@ -65,6 +68,11 @@ export function AccountView(props: AccountViewProps) {
           testID="account-language"
         />
       </Card>
+      {props.packBar ? (
+        <Card mode="outlined" style={cardStyle}>
+          {props.packBar}
+        </Card>
+      ) : null}
       <Card mode="outlined" style={cardStyle}>
         <InfoRow
           title={tr('登入狀態')}

@@ -8,6 +8,7 @@ import { lessonPlaybackSpeedProvider, lessonPlaybackSpeedValueProvider } from '@
 import { audioLanguageCode } from '@/services/audio_clip_resolver';
 
 import { useShowSnack } from '@/widgets/app_snackbar';
+import { AudioPackProgressBar } from '@/widgets/audio_pack_progress_bar';
 import { takeListenerSlot } from '@/widgets/lesson_audio_listener';
 import { recordingTitle } from './tts_bar_texts';
 import { TtsBarView } from './tts_bar_view';
@@ -106,8 +107,7 @@ export function TtsBar({ certId, day }: TtsBarProps) {
       playbackState={playbackState}
       speed={speed}
       speedSheetOpen={speedSheetOpen}
-      // The audio pack offer of the interface language joins here with the audio pack service.
-      packBar={undefined}
+      packBar={<AudioPackProgressBar certId={certId} showDownloadOffer />}
       onSelect={_selectVariant}
       onPlay={_play}
       onPause={() => void control.run(() => audio.pause(), { onError: showSnack })}

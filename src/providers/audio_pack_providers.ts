@@ -1,0 +1,61 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+
+import { deploymentSettings } from '@/config/deployment_settings';
+import type { AudioPackProgress } from '@/models/audio_pack_models';
+import type { FileSystem } from '@/platform/file_system/types';
+import type { PackClipSource } from '@/services/audio_clip_resolver';
+import { AudioPackService } from '@/services/audio_pack_service';
+import type { AudioPackStore } from '@/services/audio_pack_store';
+
+import { httpClientProvider } from './auth_providers';
+import { audioClipResolverProvider } from './lesson_audio_providers';
+import { fileSystemProvider } from './platform_providers';
+import { preferenceStoreProvider } from './preference_provider';
+
+const _catalogUrlValue = atom<string | undefined>(undefined);
+
+/** The audio pack catalog's address: the deployment setting unless set (tests point it at their server). */
+export const audioPackCatalogUrlProvider = atom(
+  (get) => get(_catalogUrlValue) ?? deploymentSettings().audioPackCatalogUrl,
+  (_get, set, url: string) => set(_catalogUrlValue, url),
+);
+
+/** What the clip resolver asks of installed packs, answered by the service's store. */
+export function packClipSource(store: AudioPackStore, fileSystem: FileSystem): PackClipSource {
+  return {
+    isReady: (certId, audioPack) => store.isReady(certId, audioPack),
+    diskPath: (certId, audioPack, relative) => store.diskPath(certId, audioPack, relative),
+    fileExists: async (path) => (await fileSystem.stat(path))?.kind === 'file',
+  };
+}
+
+/**
+ * The one audio pack service. Creating it publishes its store to the clip resolver, so installed
+ * packs are preferred over the bundled clips from the first home screen on.
+ */
+export const audioPackServiceProvider = atom((get) => {
+  const fileSystem = get(fileSystemProvider);
+  const service = new AudioPackService(
+    get(preferenceStoreProvider),
+    fileSystem,
+    get(httpClientProvider),
+    get(audioPackCatalogUrlProvider),
+  );
+  get(audioClipResolverProvider).publishPacks(packClipSource(service.store, fileSystem));
+  return service;
+});
+
+/**
+ * The latest progress of one pack key (certification id + "/" + audio language), followed while
+ * mounted; undefined until the service's watch has delivered its first value.
+ */
+export const audioPackProgressProvider = atomFamily((key: string) => {
+  const holder = atom((get) => {
+    const service = get(audioPackServiceProvider);
+    const value = atom<AudioPackProgress | undefined>(undefined);
+    value.onMount = (set) => service.watch(key, (progress) => set(progress));
+    return value;
+  });
+  return atom((get) => get(get(holder)));
+});
