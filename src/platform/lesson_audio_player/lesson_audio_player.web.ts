@@ -1,7 +1,12 @@
 import { createAudioPlayer, type AudioPlayer, type AudioSource } from 'expo-audio';
 
-import { ExpoLessonAudioPlayer, type LockScreen } from './expo_lesson_audio_player';
+import { appOpfs } from '../file_system/file_system.web';
+import { OPFS_ROOT } from '../file_system/opfs_file_system';
+
+import { type BlobUrlDeps, BlobUrlSources } from './blob_url_sources';
+import { ExpoLessonAudioPlayer, type ExpoPlaylistPlatform, type LockScreen } from './expo_lesson_audio_player';
 import type {
+  AudioEntry,
   AudioSessionConfigurer,
   LessonAudioPlayer,
   MediaSessionConfigurer,
@@ -19,9 +24,11 @@ export const configureMediaSession: MediaSessionConfigurer = async () => undefin
 export const configureSpokenAudioSession: AudioSessionConfigurer = async () => undefined;
 
 // Assets are served beside the build; a path outside them is already an address.
-function _sourceFor(path: string): AudioSource {
+function _addressOf(path: string): string {
   return path.startsWith('assets/') ? `/${path}` : path;
 }
+
+const _isOpfsPath = (path: string) => path.startsWith(OPFS_ROOT);
 
 type _Session = {
   metadata: unknown;
@@ -92,13 +99,72 @@ function _webLockScreen(): LockScreen<AudioPlayer> {
   };
 }
 
+/**
+ * The playlist over expo-audio's media elements, where an installed pack's clip (an "opfs:" path,
+ * which no element can fetch) plays from an object URL of its file. Loads run one at a time, so the
+ * URLs in use always belong to the playlist being loaded.
+ */
+class WebLessonAudioPlayer extends ExpoLessonAudioPlayer<AudioPlayer> {
+  private _loads: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    platform: ExpoPlaylistPlatform<AudioPlayer>,
+    private readonly _blobUrls: BlobUrlSources,
+  ) {
+    super(platform);
+  }
+
+  override setAudioSources(entries: readonly AudioEntry[]): Promise<void> {
+    const load = this._loads.then(async () => {
+      const dropped = await this._blobUrls.prepare(entries.map((entry) => entry.path));
+      try {
+        await super.setAudioSources(entries);
+      } finally {
+        this._blobUrls.revoke(dropped);
+      }
+    });
+    this._loads = load.catch(() => undefined);
+    return load;
+  }
+
+  override stop(): Promise<void> {
+    const stop = this._loads.then(async () => {
+      await super.stop();
+      this._blobUrls.releaseAll();
+    });
+    this._loads = stop.catch(() => undefined);
+    return stop;
+  }
+}
+
+const _browserBlobUrls: BlobUrlDeps = {
+  blobOf: (path) => appOpfs.blob(path),
+  createObjectURL: (blob) => URL.createObjectURL(blob),
+  revokeObjectURL: (url) => URL.revokeObjectURL(url),
+};
+
+/** The web playlist player with the given way to reach "opfs:" files (the browser's by default). */
+export function webLessonAudioPlayer(blobUrlDeps: BlobUrlDeps = _browserBlobUrls): LessonAudioPlayer {
+  const blobUrls = new BlobUrlSources(_isOpfsPath, blobUrlDeps);
+  const sourceFor = (path: string): AudioSource => {
+    if (!_isOpfsPath(path)) return _addressOf(path);
+    const url = blobUrls.urlFor(path);
+    if (url === undefined) throw new Error(`Audio file not prepared: ${path}`);
+    return url;
+  };
+  return new WebLessonAudioPlayer(
+    {
+      createPlayer: (source) => createAudioPlayer(source, { updateInterval: 250 }),
+      sourceFor,
+      lockScreen: _webLockScreen(),
+      silentClip: () => _addressOf(_SILENT_CLIP),
+      reportsUnaskedChanges: false,
+    },
+    blobUrls,
+  );
+}
+
 /** The playlist player of the web, over expo-audio's media elements. */
 export function appLessonAudioPlayer(): LessonAudioPlayer {
-  return new ExpoLessonAudioPlayer<AudioPlayer>({
-    createPlayer: (source) => createAudioPlayer(source, { updateInterval: 250 }),
-    sourceFor: _sourceFor,
-    lockScreen: _webLockScreen(),
-    silentClip: () => _sourceFor(_SILENT_CLIP),
-    reportsUnaskedChanges: false,
-  });
+  return webLessonAudioPlayer();
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { NodeFileSystem, parseDfOutput } from '../node_file_system';
 import { OpfsFileSystem } from '../opfs_file_system';
 import { type FileSystem, joinPath } from '../types';
-import { memoryOpfs } from './memory_opfs';
+import { memoryOpfs } from '@/test_support/memory_opfs';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

@@ -1,4 +1,9 @@
-import type { OpfsDirectoryHandle, OpfsFileHandle, OpfsStorage, OpfsWritable } from '../opfs_file_system';
+import type {
+  OpfsDirectoryHandle,
+  OpfsFileHandle,
+  OpfsStorage,
+  OpfsWritable,
+} from '@/platform/file_system/opfs_file_system';
 
 /**
  * A small in-memory Origin Private File System with the browser's rules that the seam relies on:
