@@ -1,12 +1,14 @@
 #!/usr/bin/env python3
 """Makes the lesson clips of every study day in Chinese and English: "dayNN_summary.mp3" (the
 day's recap), "dayNN_part1.mp3" and "dayNN_part2.mp3" (the lesson body, its sections split into
-a first and a second half), under the certification's audio folder.
+a first and a second half), under the certification's audio folder; or, with --out, in a pack
+language (es, ja, ko, pt-BR) read from that language's course overlay, under OUT/<language>/.
 
-Clips whose text is unchanged are left alone. Needs espeak-ng and lame:
-`sudo apt-get install espeak-ng lame`.
+Clips whose text is unchanged are left alone. Needs espeak-ng and lame (and kakasi for Japanese):
+`sudo apt-get install espeak-ng lame kakasi`.
 
     python3 scripts/generate_lesson_tts.py [--lang zh|en] [--dry-run]
+    python3 scripts/generate_lesson_tts.py --lang ko --out .audio_packs/.work
 """
 
 from __future__ import annotations
@@ -63,12 +65,16 @@ def halves(body: str) -> tuple[str, str]:
 HEADINGS = {
     "zh": {"day": "第 {n} 天，{title}。", "summary": "本日摘要。", "part1": "上半堂。", "part2": "下半堂。"},
     "en": {"day": "Day {n}: {title}.", "summary": "Summary.", "part1": "Part one.", "part2": "Part two."},
+    "es": {"day": "Día {n}: {title}.", "summary": "Resumen.", "part1": "Primera parte.", "part2": "Segunda parte."},
+    "pt-BR": {"day": "Dia {n}: {title}.", "summary": "Resumo.", "part1": "Primeira parte.", "part2": "Segunda parte."},
+    "ja": {"day": "{n}日目、{title}。", "summary": "今日のまとめ。", "part1": "前半。", "part2": "後半。"},
+    "ko": {"day": "{n}일차, {title}.", "summary": "오늘의 요약.", "part1": "전반부.", "part2": "후반부."},
 }
 
 
 def lesson_texts(lesson: dict, language: str) -> dict[str, str]:
-    """Spoken texts of one day. The Chinese recap is the lesson's own speech script; English has no
-    script (it is never translated), so its recap reads the key points."""
+    """Spoken texts of one day. The Chinese recap is the lesson's own speech script; the other
+    languages have no script (it is never translated), so their recap reads the key points."""
     words = HEADINGS[language]
     head = words["day"].format(n=lesson["day"], title=lesson["title"])
     if language == "zh":
@@ -89,15 +95,15 @@ def lesson_clips(cert: str, language: str, problems: list[str]) -> Iterator[tts.
         name = f"day{day:02d}.json"
         lesson = tts.read_json(tts.cert_dir(cert) / "days" / name)
         lesson["day"] = day
-        if language == "en":
-            overlay = tts.CONTENT / "l10n" / "en" / cert / "days" / name
+        if language != "zh":
+            overlay = tts.overlay_dir(cert, language) / "days" / name
             if not overlay.exists():
-                problems.append(f"en: day {day} has no English lesson, so no English clips")
+                problems.append(f"{language}: day {day} has no {language} lesson, so no {language} clips")
                 continue
-            english = tts.read_json(overlay)
+            translated = tts.read_json(overlay)
             for key in ("title", "bodyMd", "keyPoints"):
-                if english.get(key) is not None:
-                    lesson[key] = english[key]
+                if translated.get(key) is not None:
+                    lesson[key] = translated[key]
         for key, text in lesson_texts(lesson, language).items():
             yield tts.Clip(f"day{day:02d}_{key}.mp3", text)
 

@@ -1,12 +1,14 @@
 #!/usr/bin/env python3
 """Makes the voice quiz's clips: for every past-exam question of the bank, "<id>_q.mp3" (the
 question with its choices) and "<id>_a.mp3" (the correct answer and the explanation), in Chinese
-and English, under the certification's audio folder.
+and English, under the certification's audio folder; or, with --out, in a pack language (es, ja,
+ko, pt-BR) read from that language's course overlay, under OUT/<language>/.
 
 Clips whose text is unchanged are left alone, so a run after new questions were added makes only
-theirs. Needs espeak-ng and lame: `sudo apt-get install espeak-ng lame`.
+theirs. Needs espeak-ng and lame (and kakasi for Japanese): `sudo apt-get install espeak-ng lame kakasi`.
 
     python3 scripts/generate_voice_quiz_tts.py [--lang zh|en] [--dry-run]
+    python3 scripts/generate_voice_quiz_tts.py --lang ja --out .audio_packs/.work
 """
 
 from __future__ import annotations
@@ -22,13 +24,13 @@ MANIFEST = ".voice_quiz_clips.json"
 
 
 def voice_quiz_clips(cert: str, language: str, problems: list[str]) -> Iterator[tts.Clip]:
-    english = tts.english_overlays(cert) if language == "en" else {}
+    overlays = tts.question_overlays(cert, language) if language != "zh" else {}
     for question in tts.bank_questions(cert):
         qid = question["id"]
-        if language == "en":
-            overlay = english.get(qid)
+        if language != "zh":
+            overlay = overlays.get(qid)
             if overlay is None:
-                problems.append(f"en: {qid} has no English overlay, so no English clips")
+                problems.append(f"{language}: {qid} has no {language} overlay, so no {language} clips")
                 continue
             question = tts.apply_overlay(question, overlay)
         yield tts.Clip(f"voice_quiz/{qid}_q.mp3", tts.question_speech(question, language))

@@ -1,8 +1,8 @@
 """Shared parts of the clip generators: reading the course, turning records into spoken text,
 synthesising with espeak-ng, encoding with lame, and skipping clips whose text is unchanged.
 
-Needs the Debian packages espeak-ng and lame (`apt-get install espeak-ng lame`); Python 3.9+
-with its standard library only.
+Needs the Debian packages espeak-ng and lame (`apt-get install espeak-ng lame`), and kakasi for
+Japanese; Python 3.9+ with its standard library only.
 """
 
 from __future__ import annotations
@@ -29,7 +29,12 @@ from tts_readings import READINGS
 ROOT = Path(__file__).resolve().parent.parent
 CONTENT = ROOT / "assets" / "content"
 DEFAULT_CERT = "lumora-core"
+# Bundled with the app, under assets/.
 LANGUAGES = ("zh", "en")
+# Recorded only into the downloadable audio packs, never under assets/ (the repository's audio
+# budget has no room for them); each read from its own course overlay.
+PACK_LANGUAGES = ("es", "ja", "ko", "pt-BR")
+ALL_LANGUAGES = LANGUAGES + PACK_LANGUAGES
 
 # Voices. espeak-ng 1.51's "cmn" voice turns each character into pinyin and then reads that
 # pinyin as English ("hao two" for 好); "cmn-latn-pinyin" reads characters, Traditional ones
@@ -46,6 +51,54 @@ SPEEDS = {"zh": 235, "en": 210}
 SAMPLE_KHZ = "8"
 BITRATE_KBPS = "8"
 ENGINE = f"espeak-ng|{CHINESE_VOICE}+{ENGLISH_VOICE}|{SAMPLE_KHZ}kHz|{BITRATE_KBPS}kbps|runs-v3"
+
+# The pack languages: each its own espeak-ng voice, and the voice its foreign runs go to. In
+# Japanese and Korean text the Latin runs (RAG, token, choice letters) go to the English voice as
+# in Chinese; in Spanish and Portuguese, which the Latin words suit, a Chinese run (a place name)
+# goes to the Chinese voice as in English.
+PACK_VOICES = {"es": "es", "ja": "ja", "ko": "ko", "pt-BR": "pt-br"}
+# Words per minute of every voice, also when it reads the runs of another language's clip.
+VOICE_SPEEDS = {CHINESE_VOICE: SPEEDS["zh"], ENGLISH_VOICE: SPEEDS["en"], "es": 190, "ja": 200, "ko": 190, "pt-br": 190}
+# Packs are downloaded on demand, outside the app's audio budget, so they are encoded at a rate
+# where espeak-ng's voice keeps its consonants: 16 kHz, 16 kbit/s.
+PACK_SAMPLE_KHZ = "16"
+PACK_BITRATE_KBPS = "16"
+# espeak-ng's Japanese voice reads every kanji as "Chinese letter": kakasi writes the kanji in
+# hiragana first.
+KANA_TOOL = "kakasi"
+
+
+def main_voice(language: str) -> str:
+    return {"zh": CHINESE_VOICE, "en": ENGLISH_VOICE}.get(language) or PACK_VOICES[language]
+
+
+def foreign_runs(language: str) -> list[tuple[str, re.Pattern]]:
+    """(voice, pattern) of the runs of a language's clips that another voice reads. Korean text
+    quotes Chinese now and then (a shop sign, a place name); in Japanese, kanji are its own."""
+    if language in ("zh", "ja"):
+        return [(ENGLISH_VOICE, _LATIN_RUN)]
+    if language == "ko":
+        return [(ENGLISH_VOICE, _LATIN_RUN), (CHINESE_VOICE, _CHINESE_RUN)]
+    return [(CHINESE_VOICE, _CHINESE_RUN)]
+
+
+def voices(language: str) -> list[str]:
+    """Every voice a language's clips use, its own first."""
+    return [main_voice(language)] + [voice for voice, _ in foreign_runs(language)]
+
+
+def encoding(language: str) -> tuple[str, str]:
+    """(sample rate in kHz, bit rate in kbit/s) of a language's clips."""
+    return (SAMPLE_KHZ, BITRATE_KBPS) if language in LANGUAGES else (PACK_SAMPLE_KHZ, PACK_BITRATE_KBPS)
+
+
+def engine(language: str) -> str:
+    """What made a language's clips, as the manifest records it."""
+    if language in LANGUAGES:
+        return ENGINE
+    khz, kbps = encoding(language)
+    reading = "|kakasi-hiragana" if language == "ja" else ""
+    return f"espeak-ng|{'+'.join(voices(language))}|{khz}kHz|{kbps}kbps|runs-v3{reading}"
 
 LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ"
 
@@ -89,6 +142,11 @@ def audio_dir(cert: str, language: str) -> Path:
     return base if language == "zh" else base / language
 
 
+def overlay_dir(cert: str, language: str) -> Path:
+    """The course texts of a language other than the Chinese source."""
+    return CONTENT / "l10n" / language / cert
+
+
 def question_files(cert: str) -> list[str]:
     names = ["questions.json"]
     manifest = _try_json(cert_dir(cert) / "past_exam_manifest.json")
@@ -127,8 +185,13 @@ _SAFE_ID = re.compile(r"^[A-Za-z0-9][A-Za-z0-9_.-]*$")
 
 
 def english_overlays(cert: str) -> dict[str, dict]:
-    """English question overlays by id: day-file quiz entries, then question files, which win."""
-    en = CONTENT / "l10n" / "en" / cert
+    return question_overlays(cert, "en")
+
+
+def question_overlays(cert: str, language: str) -> dict[str, dict]:
+    """A language's question overlays by id: day-file quiz entries, then question files, which
+    win."""
+    en = overlay_dir(cert, language)
     found: dict[str, dict] = {}
     for path in sorted((en / "days").glob("day*.json")):
         lesson = _try_json(path) or {}
@@ -223,11 +286,76 @@ WORDS = {
         "colon": ": ",
         "list": "; ",
     },
+    "es": {
+        "multi": "Elige todas las opciones correctas.",
+        "items": "Elementos",
+        "options": "Opciones",
+        "statement": "Afirmación {n}",
+        "blank": "Opciones",
+        "answer": "Respuesta",
+        "yes": "sí",
+        "no": "no",
+        "to": "corresponde a",
+        "comma": ", ",
+        "colon": ": ",
+        "list": "; ",
+    },
+    "pt-BR": {
+        "multi": "Escolha todas as opções corretas.",
+        "items": "Itens",
+        "options": "Opções",
+        "statement": "Afirmação {n}",
+        "blank": "Opções",
+        "answer": "Resposta",
+        "yes": "sim",
+        "no": "não",
+        "to": "corresponde a",
+        "comma": ", ",
+        "colon": ": ",
+        "list": "; ",
+    },
+    "ja": {
+        "multi": "複数選択の問題です。正しいものをすべて選んでください。",
+        "items": "項目",
+        "options": "選択肢",
+        "statement": "記述{n}",
+        "blank": "選択肢",
+        "answer": "正解",
+        "yes": "はい",
+        "no": "いいえ",
+        "to": "対応するのは",
+        "comma": "、",
+        "colon": "：",
+        "list": "。",
+    },
+    "ko": {
+        "multi": "복수 선택 문제입니다. 옳은 것을 모두 고르세요.",
+        "items": "항목",
+        "options": "선택지",
+        "statement": "설명 {n}",
+        "blank": "선택지",
+        "answer": "정답",
+        "yes": "예",
+        "no": "아니요",
+        "to": "짝은",
+        "comma": ", ",
+        "colon": ": ",
+        "list": "; ",
+    },
 }
+
+# Languages written without spaces between words, whose sentences end in "。".
+_CJK_SENTENCES = ("zh", "ja")
 
 
 # A multiple-answer stem that already says how many to pick needs no spoken hint.
 _SAYS_HOW_MANY = re.compile(r"選擇.{1,3}項|選出|choose|select", re.IGNORECASE)
+_SAYS_HOW_MANY_IN = {
+    "es": re.compile(r"elige|escoge|selecciona", re.IGNORECASE),
+    "pt-BR": re.compile(r"escolha|selecione", re.IGNORECASE),
+    "ja": re.compile(r"選択して|選んで|選びなさい"),
+    "ko": re.compile(r"고르|선택하"),
+}
 
 
 def _sentence(text: str, language: str) -> str:
@@ -237,7 +365,7 @@ def _sentence(text: str, language: str) -> str:
         return ""
     if text[-1] in "。？！.?!：:":
         return text
-    return text + ("。" if language == "zh" else ".")
+    return text + ("。" if language in _CJK_SENTENCES else ".")
 
 
 def question_speech(q: dict, language: str) -> str:
@@ -254,7 +382,7 @@ def question_speech(q: dict, language: str) -> str:
     kind = question_type(q)
     parts = [_sentence(q.get("stem", ""), language)]
     choices = q.get("choices") or []
-    if kind == "multi" and not _SAYS_HOW_MANY.search(q.get("stem", "")):
+    if kind == "multi" and not _SAYS_HOW_MANY_IN.get(language, _SAYS_HOW_MANY).search(q.get("stem", "")):
         parts.append(w["multi"])
     if kind == "matching":
         prompts = q.get("matchPrompts") or []
@@ -295,11 +423,11 @@ def _correct_answer(q: dict, language: str) -> str:
 
 def _units(text: str, language: str) -> list[str]:
     """Sentences and semicolon clauses of text; a mark inside quotes ends no unit."""
-    pattern = r"(?<=[。！？；])" if language == "zh" else r"(?<=[.!?;])\s+"
+    pattern = r"(?<=[。！？；])" if language in _CJK_SENTENCES else r"(?<=[.!?;])\s+"
     units: list[str] = []
     for piece in (p for p in re.split(pattern, text.strip()) if p.strip()):
         if units and (units[-1].count("「") > units[-1].count("」") or units[-1].count('"') % 2 == 1):
-            units[-1] += piece if language == "zh" else " " + piece
+            units[-1] += piece if language in _CJK_SENTENCES else " " + piece
         else:
             units.append(piece.strip())
     return units
@@ -308,7 +436,7 @@ def _units(text: str, language: str) -> list[str]:
 def lead_sentences(text: str, language: str, limit: int, at_least: int = 0) -> str:
     """The opening of text in whole sentences or clauses: the first one always, more while they fit
     in limit characters or the opening is still shorter than at_least; closed with a full stop."""
-    glue = "" if language == "zh" else " "
+    glue = "" if language in _CJK_SENTENCES else " "
     kept: list[str] = []
     for unit in _units(text, language):
         if kept and len(glue.join(kept)) >= at_least and len(glue.join(kept + [unit])) > limit:
@@ -316,16 +444,16 @@ def lead_sentences(text: str, language: str, limit: int, at_least: int = 0) -> s
         kept.append(unit)
     lead = glue.join(kept)
     if lead.endswith(("；", ";")):
-        lead = lead[:-1] + ("。" if language == "zh" else ".")
+        lead = lead[:-1] + ("。" if language in _CJK_SENTENCES else ".")
     return lead
 
 
 # How much of an explanation is spoken. The whole set of clips must stay small enough to ship
 # with the app, and the full explanation is on screen from the reveal on; the ear gets the answer
 # and the reason that leads the explanation.
-EXPLANATION_LIMIT = {"zh": 30, "en": 100}
+EXPLANATION_LIMIT = {"zh": 30, "en": 100, "es": 110, "pt-BR": 110, "ja": 45, "ko": 60}
 # An opening shorter than this ("Both statements are wrong.") is followed by its reason.
-EXPLANATION_AT_LEAST = {"zh": 20, "en": 60}
+EXPLANATION_AT_LEAST = {"zh": 20, "en": 60, "es": 65, "pt-BR": 65, "ja": 30, "ko": 40}
 
 
 def answer_speech(q: dict, language: str) -> str:
@@ -352,7 +480,7 @@ def plain_markdown(text: str, language: str) -> str:
         line = re.sub(r"(\*\*|__|`)", "", line)
         line = re.sub(r"(?<![\w*])\*(?!\s)([^*]+)\*", r"\1", line)
         if line.startswith("|"):
-            line = "，".join(cell.strip() for cell in line.strip("|").split("|") if cell.strip())
+            line = ("，" if language in LANGUAGES else WORDS[language]["comma"]).join(cell.strip() for cell in line.strip("|").split("|") if cell.strip())
         if line:
             lines.append(_sentence(line, language))
     return "\n".join(lines)
@@ -364,6 +492,10 @@ _NUMBER_SIDE = r"(?<=[\d)）])\s*{}\s*(?=[\d(（])"
 _ARITHMETIC = {
     "zh": [("/", "除以"), ("÷", "除以"), ("−", "減"), ("×", "乘")],
     "en": [("/", " divided by "), ("÷", " divided by "), ("−", " minus "), ("+", " plus "), ("×", " times ")],
+    "es": [("/", " dividido entre "), ("÷", " dividido entre "), ("−", " menos "), ("+", " más "), ("×", " por ")],
+    "pt-BR": [("/", " dividido por "), ("÷", " dividido por "), ("−", " menos "), ("+", " mais "), ("×", " vezes ")],
+    "ja": [("/", "割る"), ("÷", "割る"), ("−", "引く"), ("×", "かける")],
+    "ko": [("/", " 나누기 "), ("÷", " 나누기 "), ("−", " 빼기 "), ("+", " 더하기 "), ("×", " 곱하기 ")],
 }
 _SYMBOLS = {
     "zh": [
@@ -375,6 +507,29 @@ _SYMBOLS = {
         ("→", ", then"), ("↔", " and "), ("–", " to "), ("—", ", "), ("≈", "about "), ("≥", " at least "),
         ("=", " equals "), ("÷", " divided by "), ("−", " minus "), ("λ", " lambda "), ("%", " percent"),
         ("×", " times "), ("⊃", " contains "), ("²", " squared"), ("/", " or "), ("…", "..."),
+    ],
+    "es": [
+        ("→", ", luego"), ("↔", " y "), ("–", " a "), ("—", ", "), ("≈", "aproximadamente "), ("≥", " al menos "),
+        ("=", " igual a "), ("÷", " dividido entre "), ("−", " menos "), ("λ", " lambda "), ("%", " por ciento"),
+        ("×", " por "), ("⊃", " contiene "), ("²", " al cuadrado"), ("／", " o "), ("/", " o "), ("…", "..."),
+    ],
+    "pt-BR": [
+        ("→", ", depois"), ("↔", " e "), ("–", " a "), ("—", ", "), ("≈", "cerca de "), ("≥", " pelo menos "),
+        ("=", " igual a "), ("÷", " dividido por "), ("−", " menos "), ("λ", " lambda "), ("%", " por cento"),
+        ("×", " vezes "), ("⊃", " contém "), ("²", " ao quadrado"), ("／", " ou "), ("/", " ou "), ("…", "..."),
+    ],
+    "ja": [
+        ("→", "、そして"), ("↔", "と"), ("／", "または"), ("/", "または"), ("–", "から"), ("—", "、"), ("≈", "約"),
+        ("≥", "大なりイコール"), ("=", "イコール"), ("÷", "割る"), ("−", "引く"), ("×", "かける"), ("⊃", "、その中に"),
+        ("²", "の二乗"), ("＋", "プラス"), ("+", "プラス"), ("％", "パーセント"), ("%", "パーセント"), ("λ", "ラムダ"),
+        # the voice spells a whole word that holds a character it does not know
+        ("・", "、"), ("〜", "から"), ("～", "から"),
+    ],
+    "ko": [
+        ("→", ", 그다음 "), ("↔", " 와 "), ("／", " 또는 "), ("/", " 또는 "), ("–", "에서 "), ("—", ", "), ("≈", "약 "),
+        ("≥", " 크거나 같음 "), ("=", " 는 "), ("÷", " 나누기 "), ("−", " 빼기 "), ("×", " 곱하기 "), ("⊃", ", 그 안에 "),
+        ("²", " 제곱"), ("＋", " 더하기 "), ("+", " 더하기 "), ("%", " 퍼센트"), ("λ", " 람다 "), ("…", "..."),
+        ("~", "에서 "), ("〜", "에서 "),
     ],
 }
 
@@ -410,7 +565,11 @@ def text_hash(text: str, language: str) -> str:
     # the English speed), so changing one remakes exactly the clips it affects.
     # What is handed to espeak-ng, run by run, is hashed: a changed reading remakes exactly the
     # clips that use it.
-    settings = json.dumps({"engine": ENGINE, "speeds": SPEEDS, "pauses": PAUSES}, sort_keys=True)
+    if language in LANGUAGES:
+        settings = json.dumps({"engine": ENGINE, "speeds": SPEEDS, "pauses": PAUSES}, sort_keys=True)
+    else:
+        speeds = {voice: VOICE_SPEEDS[voice] for voice in voices(language)}
+        settings = json.dumps({"engine": engine(language), "speeds": speeds, "pauses": PAUSES}, sort_keys=True)
     key = f"{settings}|{language}\n{json.dumps(spoken_runs(text, language), ensure_ascii=False)}"
     return hashlib.sha256(key.encode("utf-8")).hexdigest()
 
@@ -419,20 +578,32 @@ def file_hash(path: Path) -> str:
     return hashlib.sha256(path.read_bytes()).hexdigest()
 
 
-def check_tools() -> None:
-    missing = [tool for tool in ("espeak-ng", "lame") if shutil.which(tool) is None]
+def missing_tools(languages: Iterable[str] = LANGUAGES) -> str | None:
+    """What is missing to record these languages, as a message; None when nothing is."""
+    languages = list(languages)
+    tools = ["espeak-ng", "lame"] + ([KANA_TOOL] if "ja" in languages else [])
+    missing = [tool for tool in tools if shutil.which(tool) is None]
     if missing:
-        sys.exit(f"missing {', '.join(missing)}: install with `sudo apt-get install espeak-ng lame`")
+        return f"missing {', '.join(missing)}: install with `sudo apt-get install {' '.join(tools)}`"
     listed = subprocess.run(["espeak-ng", "--voices"], check=True, capture_output=True, text=True).stdout.split()
-    voices = [voice for voice in (CHINESE_VOICE, ENGLISH_VOICE) if voice not in listed]
-    if voices:
-        sys.exit(f"espeak-ng has no voice {', '.join(voices)} (espeak-ng 1.51 or later has both)")
+    wanted = sorted({voice for language in languages for voice in voices(language)})
+    absent = [voice for voice in wanted if voice not in listed]
+    if absent:
+        return f"espeak-ng has no voice {', '.join(absent)} (espeak-ng 1.51 or later has them all)"
+    return None
+
+
+def check_tools(languages: Iterable[str] = LANGUAGES) -> None:
+    problem = missing_tools(languages)
+    if problem:
+        sys.exit(problem)
 
 
 # A Latin run: a word that starts with a letter, and the words, numbers and joiners that follow
 # it within a phrase ("reinforcement learning", "top-5", "F1", "GPT-4", an e-mail address).
 _LATIN_RUN = re.compile(r"[A-Za-z][A-Za-z0-9'’+#&@._-]*(?:[ \t]+[A-Za-z0-9][A-Za-z0-9'’+#&@._-]*)*")
 _SPOKEN = re.compile(r"[0-9A-Za-z\u3400-\u9fff]")
+_ANY_WORD = re.compile(r"[^\W_]")  # a letter or digit of any script: kana, hangul, accented Latin
 _LONG_PAUSE = re.compile(r"[。？！?!.\n]\s*$")
 _MID_PAUSE = re.compile(r"[，、；：,;:]\s*$")
 
@@ -463,6 +634,55 @@ def prime_tones(texts: Iterable[str]) -> None:
     """Looks the tones of all characters of these texts up at once (one espeak-ng start, not one
     per clip)."""
     _tone_of({c for text in texts for c in text if _HANZI.match(c)})
+
+
+def prime_readings(texts: Iterable[str], language: str) -> None:
+    """Asks the helper tools about every text of a run at once: kakasi for Japanese clips, the
+    Chinese voice's tones for the rest."""
+    if language == "ja":
+        runs = (part for text in texts for voice, part in speech_runs(japanese_particles(text), "ja") if voice == "ja")
+        _kana_of({line for part in runs for line in part.split("\n") if _HANZI.search(line)})
+    else:
+        prime_tones(texts)
+
+
+# The particles は and へ are read "wa" and "e". Without a dictionary of words, a は or へ counts
+# as a particle after a kanji, katakana or Latin word, or (は) after the kana that end the common
+# compounds (とは, では, には, のは, これは …), and when no ず, じ or っ follows (はず, はじめ).
+_WA = re.compile(r"(?<=[\u3400-\u9fff\u30a0-\u30ffA-Za-z0-9）」』とでにのれかてもら])は(?![ずじっぜ])")
+_E = re.compile(r"(?<=[\u3400-\u9fff\u30a0-\u30ffA-Za-z0-9])へ(?=[のとはも、。\s]|$|[^\u3040-\u309f])")
+
+
+def japanese_particles(text: str) -> str:
+    return _E.sub("え", _WA.sub("わ", text))
+
+
+_kana: dict[str, str] = {}
+_kana_lock = Lock()
+
+
+def _kana_of(lines: set[str]) -> dict[str, str]:
+    """Each line with its kanji written in hiragana by kakasi, asked once per line."""
+    with _kana_lock:
+        unknown = sorted(line for line in lines if line not in _kana)
+        if unknown:
+            command = [KANA_TOOL, "-i", "utf8", "-o", "utf8", "-JH"]
+            answer = subprocess.run(command, input="\n".join(unknown) + "\n", check=True, capture_output=True, text=True).stdout
+            converted = answer.split("\n")[: len(unknown)]
+            if len(answer.splitlines()) != len(unknown):  # a line it split or joined: ask one by one
+                converted = [
+                    subprocess.run(command, input=line + "\n", check=True, capture_output=True, text=True).stdout.rstrip("\n")
+                    for line in unknown
+                ]
+            _kana.update(zip(unknown, converted))
+        return {line: _kana[line] for line in lines}
+
+
+def japanese_reading(text: str) -> str:
+    """A Japanese run with its kanji in hiragana, which espeak-ng's Japanese voice reads."""
+    lines = text.split("\n")
+    readings = _kana_of({line for line in lines if _HANZI.search(line)})
+    return "\n".join(readings.get(line, line) for line in lines)
 
 
 def chinese_reading(text: str) -> str:
@@ -503,13 +723,14 @@ def speech_runs(text: str, language: str) -> list[tuple[str, str]]:
     """(voice, text) runs of a clip's text, in order: in Chinese clips the Latin runs, in English
     clips the Chinese ones (a place name) go to the other voice. Runs with nothing to say are
     dropped, their punctuation kept on the run before, so the pause after it stays."""
-    main, other = (CHINESE_VOICE, ENGLISH_VOICE) if language == "zh" else (ENGLISH_VOICE, CHINESE_VOICE)
-    pattern = _LATIN_RUN if language == "zh" else _CHINESE_RUN
+    main, foreign = main_voice(language), foreign_runs(language)
+    pattern = re.compile("|".join(f"(?P<r{n}>{p.pattern})" for n, (_, p) in enumerate(foreign)))
+    spoken = _SPOKEN if language in LANGUAGES else _ANY_WORD
     runs: list[tuple[str, str]] = []
     at = 0
     for match in pattern.finditer(text):
         runs.append((main, text[at : match.start()]))
-        runs.append((other, match.group(0)))
+        runs.append((foreign[int(match.lastgroup[1:])][0], match.group(0)))
         at = match.end()
     runs.append((main, text[at:]))
     kept: list[tuple[str, str]] = []
@@ -518,7 +739,7 @@ def speech_runs(text: str, language: str) -> list[tuple[str, str]]:
         if kept and lead.strip():
             kept[-1] = (kept[-1][0], kept[-1][1] + lead.strip())
             part = part[len(lead) :]
-        if _SPOKEN.search(part):
+        if spoken.search(part):
             kept.append((voice, part))
         elif kept and part.strip():
             kept[-1] = (kept[-1][0], kept[-1][1] + part.strip())
@@ -558,10 +779,15 @@ def _trimmed_samples(wav: Path) -> array.array:
 
 def spoken_runs(text: str, language: str) -> list[tuple[str, str, float]]:
     """What espeak-ng is given for a clip: (voice, text, pause after) for each run."""
-    return [
-        (voice, chinese_reading(part) if voice == CHINESE_VOICE else part, _pause_after(part))
-        for voice, part in speech_runs(text, language)
-    ]
+    if language == "ja":
+        text = japanese_particles(text)
+
+    def reading(voice: str, part: str) -> str:
+        if voice == CHINESE_VOICE:
+            return chinese_reading(part)
+        return japanese_reading(part) if voice == "ja" else part
+
+    return [(voice, reading(voice, part), _pause_after(part)) for voice, part in speech_runs(text, language)]
 
 
 def synthesise(text: str, language: str, out: Path) -> None:
@@ -574,7 +800,7 @@ def synthesise(text: str, language: str, out: Path) -> None:
             text_file = Path(tmp) / f"run{n}.txt"
             wav = Path(tmp) / f"run{n}.wav"
             text_file.write_text(spoken + "\n", encoding="utf-8")
-            speed = SPEEDS["en" if voice == ENGLISH_VOICE else "zh"]
+            speed = VOICE_SPEEDS[voice]
             subprocess.run(
                 ["espeak-ng", "-v", voice, "-s", str(speed), "-f", str(text_file), "-w", str(wav)],
                 check=True,
@@ -591,16 +817,17 @@ def synthesise(text: str, language: str, out: Path) -> None:
             sink.setframerate(_RATE)
             sink.writeframes(speech.tobytes())
         part_mp3 = Path(tmp) / "clip.mp3"
+        khz, kbps = encoding(language)
         subprocess.run(
-            ["lame", "--silent", "-m", "m", "--resample", SAMPLE_KHZ, "-b", BITRATE_KBPS, "--cbr", "-q", "2", str(whole), str(part_mp3)],
+            ["lame", "--silent", "-m", "m", "--resample", khz, "-b", kbps, "--cbr", "-q", "2", str(whole), str(part_mp3)],
             check=True,
         )
         os.replace(part_mp3, out)  # whole files only: an interrupted run leaves no half clip
 
 
-def mp3_seconds(path: Path) -> float:
+def mp3_seconds(path: Path, language: str = "zh") -> float:
     """Duration of a constant-bit-rate clip from its size."""
-    return path.stat().st_size * 8 / (int(BITRATE_KBPS) * 1000)
+    return path.stat().st_size * 8 / (int(encoding(language)[1]) * 1000)
 
 
 @dataclass
@@ -626,7 +853,7 @@ def generate(
     clips made before the failure are not made again."""
     manifest_path = folder / manifest_name
     old = (_try_json(manifest_path) or {}).get("clips", {})
-    prime_tones(clip.text for clip in clips)
+    prime_readings((clip.text for clip in clips), language)
     wanted = {clip.relative: clip for clip in clips}
     if len(wanted) != len(clips):
         raise ContentError(f"{language}: two clips share one file name")
@@ -663,14 +890,14 @@ def generate(
                     outcome.unwanted += 1
         finally:
             folder.mkdir(parents=True, exist_ok=True)
-            text = json.dumps({"engine": ENGINE, "clips": dict(sorted(entries.items()))}, indent=1, sort_keys=True) + "\n"
+            text = json.dumps({"engine": engine(language), "clips": dict(sorted(entries.items()))}, indent=1, sort_keys=True) + "\n"
             if not manifest_path.exists() or manifest_path.read_text(encoding="utf-8") != text:
                 manifest_path.write_text(text, encoding="utf-8")
     for relative in wanted:
         path = folder / relative
         if path.exists():
             outcome.bytes += path.stat().st_size
-            outcome.seconds += mp3_seconds(path)
+            outcome.seconds += mp3_seconds(path, language)
     return outcome
 
 
@@ -678,7 +905,7 @@ def stale_clips(language: str, folder: Path, manifest_name: str, clips: list[Cli
     """Clips whose file is missing or was made from another text or other settings than the
     course gives now."""
     recorded = (_try_json(folder / manifest_name) or {}).get("clips", {})
-    prime_tones(clip.text for clip in clips)
+    prime_readings((clip.text for clip in clips), language)
     return [
         clip.relative
         for clip in clips
@@ -689,7 +916,15 @@ def stale_clips(language: str, folder: Path, manifest_name: str, clips: list[Cli
 def arguments(description: str) -> argparse.Namespace:
     parser = argparse.ArgumentParser(description=description)
     parser.add_argument("--cert", default=DEFAULT_CERT, help="certification id (default %(default)s)")
-    parser.add_argument("--lang", choices=LANGUAGES, action="append", help="audio language; repeat for several (default: zh and en)")
+    parser.add_argument(
+        "--lang", choices=ALL_LANGUAGES, action="append", help="audio language; repeat for several (default: zh and en)"
+    )
+    parser.add_argument(
+        "--out",
+        type=Path,
+        help="write each language's clips into OUT/<language>/ instead of the app's audio folder "
+        "(needed for the pack languages, which are never written under assets/)",
+    )
     parser.add_argument("--jobs", type=int, default=os.cpu_count() or 2, help="clips made at once")
     parser.add_argument("--dry-run", action="store_true", help="report what would be made, change nothing")
     parser.add_argument("--prune", action="store_true", help="also remove clips of questions or days no longer in the course")
@@ -697,18 +932,25 @@ def arguments(description: str) -> argparse.Namespace:
     if not _SAFE_ID.match(args.cert):
         parser.error(f"not a certification id: {args.cert!r}")
     args.lang = args.lang or list(LANGUAGES)
+    packed = [language for language in args.lang if language in PACK_LANGUAGES]
+    if packed and args.out is None:
+        parser.error(f"{', '.join(packed)} clips go into audio packs, not under assets/: give --out")
     return args
+
+
+def clip_folder(cert: str, language: str, out: Path | None) -> Path:
+    return audio_dir(cert, language) if out is None else out / language
 
 
 def run(description: str, manifest_name: str, clips_for: Callable[[str, str, list[str]], Iterable[Clip]]) -> None:
     """The command line of a generator: clips_for lists a language's clips and notes what it had
     to leave out in the problems list, which makes the run fail after the other clips are made."""
     args = arguments(description)
-    check_tools()
+    check_tools(args.lang)
     problems: list[str] = []
     try:
         for language in args.lang:
-            folder = audio_dir(args.cert, language)
+            folder = clip_folder(args.cert, language, args.out)
             clips = list(clips_for(args.cert, language, problems))
             outcome = generate(language, folder, manifest_name, clips, args.jobs, args.dry_run, args.prune)
             verb = "to make" if args.dry_run else "made"
