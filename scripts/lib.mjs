@@ -66,6 +66,47 @@ export function ensurePostgres() {
   if (!process.env.KELVO_PG_BIN && !hasPostgresServer() && canInstall) aptInstall(['postgresql']);
 }
 
+const SPEECH_TOOLS = ['espeak-ng', 'lame', 'kakasi'];
+
+/**
+ * The programs that record the audio packs (espeak-ng speaks, lame encodes, kakasi writes
+ * Japanese kanji in kana): as root on Debian they are installed when missing. Gives whether they
+ * are all there; never stops the run, so a caller can go on without packs.
+ */
+export function ensureSpeechTools() {
+  const canInstall = process.getuid?.() === 0 && existsSync('/etc/debian_version');
+  const missing = () => SPEECH_TOOLS.filter((tool) => !onPath(tool));
+  if (missing().length > 0 && canInstall) {
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    console.log(`\n> apt-get install ${missing().join(' ')}`);
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '-qq', ...missing()], { stdio: 'inherit', env });
+  }
+  const left = missing();
+  if (left.length > 0) {
+    console.warn(
+      `Recording the audio packs needs ${left.join(', ')} (Debian/Ubuntu: "sudo apt-get install ${SPEECH_TOOLS.join(' ')}").`,
+    );
+  }
+  return left.length === 0;
+}
+
+/**
+ * Builds the audio packs of the languages (all when none are given) into .audio_packs/; clips
+ * whose text is unchanged are kept, so a run over a built folder only checks it. Gives whether
+ * the build succeeded.
+ */
+export function buildAudioPacks(languages = []) {
+  const args = ['scripts/build_audio_packs.py', ...(languages.length > 0 ? ['--languages', languages.join(',')] : [])];
+  console.log(`\n> python3 ${args.join(' ')}`);
+  const result = spawnSync('python3', args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PYTHONDONTWRITEBYTECODE: '1' },
+  });
+  return result.status === 0;
+}
+
 /**
  * The system's Chromium for the browser tests: from CHROMIUM_PATH or PATH; as root on Debian it
  * is installed when missing, otherwise the run stops saying how to install it.

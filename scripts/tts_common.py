@@ -678,11 +678,18 @@ def _kana_of(lines: set[str]) -> dict[str, str]:
         return {line: _kana[line] for line in lines}
 
 
+# The voice spells a word in which a long-vowel mark follows a bare vowel (オープンソース,
+# エージェント) but reads the vowel written twice as long.
+_LONG_VOWEL = re.compile(r"([アァイィウゥエェオォ])ー")
+_PLAIN_VOWEL = str.maketrans("ァィゥェォ", "アイウエオ")
+
+
 def japanese_reading(text: str) -> str:
     """A Japanese run with its kanji in hiragana, which espeak-ng's Japanese voice reads."""
     lines = text.split("\n")
     readings = _kana_of({line for line in lines if _HANZI.search(line)})
-    return "\n".join(readings.get(line, line) for line in lines)
+    kana = "\n".join(readings.get(line, line) for line in lines)
+    return _LONG_VOWEL.sub(lambda m: m.group(1) + m.group(1).translate(_PLAIN_VOWEL), kana)
 
 
 def chinese_reading(text: str) -> str:
