@@ -3,10 +3,7 @@ import { atomFamily } from 'jotai-family';
 
 import { deploymentSettings } from '@/config/deployment_settings';
 import type { AudioPackProgress } from '@/models/audio_pack_models';
-import type { FileSystem } from '@/platform/file_system/types';
-import type { PackClipSource } from '@/services/audio_clip_resolver';
-import { AudioPackService } from '@/services/audio_pack_service';
-import type { AudioPackStore } from '@/services/audio_pack_store';
+import { AudioPackService, packClipSource } from '@/services/audio_pack_service';
 
 import { httpClientProvider } from './auth_providers';
 import { audioClipResolverProvider } from './lesson_audio_providers';
@@ -20,15 +17,6 @@ export const audioPackCatalogUrlProvider = atom(
   (get) => get(_catalogUrlValue) ?? deploymentSettings().audioPackCatalogUrl,
   (_get, set, url: string) => set(_catalogUrlValue, url),
 );
-
-/** What the clip resolver asks of installed packs, answered by the service's store. */
-export function packClipSource(store: AudioPackStore, fileSystem: FileSystem): PackClipSource {
-  return {
-    isReady: (certId, audioPack) => store.isReady(certId, audioPack),
-    diskPath: (certId, audioPack, relative) => store.diskPath(certId, audioPack, relative),
-    fileExists: async (path) => (await fileSystem.stat(path))?.kind === 'file',
-  };
-}
 
 /**
  * The one audio pack service. Creating it publishes its store to the clip resolver, so installed
