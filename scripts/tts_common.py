@@ -365,6 +365,8 @@ def _sentence(text: str, language: str) -> str:
         return ""
     if text[-1] in "。？！.?!：:":
         return text
+    if language not in LANGUAGES and re.search(r"[。？！.?!]\s*[）)」』\"”]$", text):
+        return text  # "（2つ選択してください。）" is closed already
     return text + ("。" if language in _CJK_SENTENCES else ".")
 
 

@@ -42,6 +42,7 @@ class PackSpeechTest(unittest.TestCase):
             with self.subTest(language):
                 spoken = tts.question_speech(dict(MULTI, stem=stem), language)
                 self.assertNotIn(tts.WORDS[language]["multi"], spoken)
+                self.assertTrue(spoken.startswith(stem + "\n"))  # closed already: no second full stop
 
     def test_runs_go_to_the_voice_of_their_script(self):
         cases = [
