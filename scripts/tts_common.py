@@ -191,15 +191,15 @@ def english_overlays(cert: str) -> dict[str, dict]:
 def question_overlays(cert: str, language: str) -> dict[str, dict]:
     """A language's question overlays by id: day-file quiz entries, then question files, which
     win."""
-    en = overlay_dir(cert, language)
+    folder = overlay_dir(cert, language)
     found: dict[str, dict] = {}
-    for path in sorted((en / "days").glob("day*.json")):
+    for path in sorted((folder / "days").glob("day*.json")):
         lesson = _try_json(path) or {}
         for entry in lesson.get("quiz") or []:
             if isinstance(entry, dict) and isinstance(entry.get("id"), str):
                 found[entry["id"]] = entry
     for name in question_files(cert):
-        data = _try_json(en / name) or {}
+        data = _try_json(folder / name) or {}
         for entry in data.get("questions") or []:
             if isinstance(entry, dict) and isinstance(entry.get("id"), str):
                 found[entry["id"]] = entry
@@ -730,8 +730,9 @@ _CHINESE_RUN = re.compile(r"[\u3400-\u9fff]+")
 
 def speech_runs(text: str, language: str) -> list[tuple[str, str]]:
     """(voice, text) runs of a clip's text, in order: in Chinese clips the Latin runs, in English
-    clips the Chinese ones (a place name) go to the other voice. Runs with nothing to say are
-    dropped, their punctuation kept on the run before, so the pause after it stays."""
+    clips the Chinese ones (a place name) go to the other voice, and likewise in the pack
+    languages (foreign_runs). Runs with nothing to say are dropped, their punctuation kept on the
+    run before, so the pause after it stays."""
     main, foreign = main_voice(language), foreign_runs(language)
     pattern = re.compile("|".join(f"(?P<r{n}>{p.pattern})" for n, (_, p) in enumerate(foreign)))
     spoken = _SPOKEN if language in LANGUAGES else _ANY_WORD
