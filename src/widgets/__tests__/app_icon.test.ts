@@ -22,6 +22,8 @@ const NOT_ICONS = new Set([
   'constructor',
   'domain',
   'email',
+  // A file system entry's kind.
+  'file',
   'flash',
   'function',
   'group',
