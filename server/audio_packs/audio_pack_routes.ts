@@ -12,6 +12,7 @@ export interface AudioPackRouteOptions {
 }
 
 const PREFIX = '/kelvo/audio-packs/';
+const _DROP_DELAY_MS = 50;
 
 /** The byte range asked for by a "Range" header: served, refused (416) or ignored (whole file). */
 type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
@@ -120,8 +121,9 @@ function _sendAndDrop(reply: FastifyReply, path: string, start: number, bytes: n
   }
   const stream = createReadStream(path, { start, end: start + bytes - 1 });
   stream.pipe(raw, { end: false });
-  // The socket is ended once the bytes are written, so the client sees a body cut short.
-  stream.on('end', () => raw.socket?.end());
+  // The socket is closed a moment after the bytes went out: a client's stream that fails at
+  // once may drop data it has received but not yet handed on, and the tests count those bytes.
+  stream.on('end', () => raw.write('', () => setTimeout(() => raw.socket?.destroy(), _DROP_DELAY_MS)));
   stream.on('error', () => raw.socket?.destroy());
   return reply;
 }

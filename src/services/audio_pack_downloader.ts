@@ -223,8 +223,10 @@ export class AudioPackDownloader {
     let have = await this._fileLength(file);
     if (have === entry.zipBytes) return;
     const headers: Record<string, string> = have > 0 ? { Range: `bytes=${have}-` } : {};
-    const response = await this._client(entry.zipUrl, { method: 'GET', headers });
+    const abort = new AbortController();
+    const response = await this._client(entry.zipUrl, { method: 'GET', headers, signal: abort.signal });
     const reader = response.body?.getReader();
+    let complete = false;
     try {
       if (response.status === 200 && have > 0) {
         // The server ignored the range: the whole archive comes again.
@@ -241,7 +243,10 @@ export class AudioPackDownloader {
         try {
           for (;;) {
             const { done, value } = await reader.read();
-            if (done) break;
+            if (done) {
+              complete = true;
+              break;
+            }
             this._checkCancel();
             await appender.write(value);
             have += value.length;
@@ -253,8 +258,11 @@ export class AudioPackDownloader {
         }
       }
     } finally {
-      // Whatever was not read is abandoned, so the connection is not held open.
-      reader?.cancel().catch(() => undefined);
+      // A body left unread is abandoned with its connection, which is not held open.
+      if (!complete) {
+        reader?.cancel().catch(() => undefined);
+        abort.abort();
+      }
     }
     if ((await this._fileLength(file)) !== entry.zipBytes) throw new AudioPackException('size mismatch');
   }

@@ -6,7 +6,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import type { AudioPackCatalogEntry } from '@/models/audio_pack_models';
-import type { FileSystem } from '@/platform/file_system/types';
+import type { FileAppender, FileSystem } from '@/platform/file_system/types';
 
 /** One payload file of a pack, at its relative name inside the pack. */
 export interface PackFile {
@@ -212,7 +212,8 @@ export function catalogEntryAt(pack: WrittenPack, origin: string): AudioPackCata
 
 /** One call made through a `ScriptedFileSystem`. */
 export interface FileSystemCall {
-  readonly op: keyof FileSystem;
+  /** A seam operation, or "appendWrite" for a chunk written through an appender. */
+  readonly op: keyof FileSystem | 'appendWrite';
   readonly path: string;
 }
 
@@ -227,21 +228,43 @@ export class SimulatedCrash extends Error {
 /**
  * A file system that passes every call through to `inner`, records it, and throws
  * `SimulatedCrash` at the call `crashAt` picks (the n-th rename, a write to a given file…),
- * so a test can stop an install at any step and look at what the disk holds then.
+ * so a test can stop an install at any step and look at what the disk holds then. With
+ * `staysDead`, every call after the crash fails too, as in a killed process: no clean-up runs.
  */
 export class ScriptedFileSystem implements FileSystem {
   readonly calls: FileSystemCall[] = [];
-  crashAt: ((call: FileSystemCall, sameOpCount: number) => boolean) | undefined;
+  staysDead = false;
+  private _crashAt: ((call: FileSystemCall, sameOpCount: number) => boolean) | undefined;
+  private _dead: SimulatedCrash | undefined;
   private readonly _counts = new Map<string, number>();
 
   constructor(private readonly _inner: FileSystem) {}
 
-  private _enter(op: keyof FileSystem, path: string): void {
+  /** Picks the call to crash at; calls are counted (per operation) from the moment it is set. */
+  get crashAt(): ((call: FileSystemCall, sameOpCount: number) => boolean) | undefined {
+    return this._crashAt;
+  }
+
+  set crashAt(pick: ((call: FileSystemCall, sameOpCount: number) => boolean) | undefined) {
+    this._crashAt = pick;
+    this._counts.clear();
+  }
+
+  /** Whether the scripted crash has happened. */
+  get crashed(): boolean {
+    return this._dead !== undefined;
+  }
+
+  private _enter(op: FileSystemCall['op'], path: string): void {
     const call = { op, path };
+    if (this._dead && this.staysDead) throw this._dead;
     this.calls.push(call);
     const count = (this._counts.get(op) ?? 0) + 1;
     this._counts.set(op, count);
-    if (this.crashAt?.(call, count)) throw new SimulatedCrash(call);
+    if (!this._dead && this._crashAt?.(call, count)) {
+      this._dead = new SimulatedCrash(call);
+      throw this._dead;
+    }
   }
 
   async documentsDir(): Promise<string> {
@@ -283,9 +306,16 @@ export class ScriptedFileSystem implements FileSystem {
     this._enter('writeBytes', path);
     return this._inner.writeBytes(path, bytes);
   }
-  async openAppend(path: string) {
+  async openAppend(path: string): Promise<FileAppender> {
     this._enter('openAppend', path);
-    return this._inner.openAppend(path);
+    const appender = await this._inner.openAppend(path);
+    return {
+      write: async (chunk) => {
+        this._enter('appendWrite', path);
+        return appender.write(chunk);
+      },
+      close: () => appender.close(),
+    };
   }
   readChunks(path: string, chunkBytes?: number): AsyncIterable<Uint8Array> {
     this._enter('readChunks', path);
