@@ -82,7 +82,12 @@ describe('packFailureText', () => {
     ['zip-slip', '語音包檔案有誤，請重試（zip-slip）'],
     ['HTTP 404', '伺服器無法提供語音包（HTTP 404）'],
     ['download failed: terminated', '下載中斷，請檢查網路後重試（terminated）'],
-    ['TypeError: Network request failed', 'TypeError: Network request failed'],
+    [
+      'TypeError: Network request failed',
+      '無法連線到語音包伺服器，請檢查網路後重試（TypeError: Network request failed）',
+    ],
+    ['TypeError: fetch failed', '無法連線到語音包伺服器，請檢查網路後重試（TypeError: fetch failed）'],
+    ['SyntaxError: Unexpected token', 'SyntaxError: Unexpected token'],
   ])('%s reads %s', (message, text) => {
     expect(packFailureText(message)).toBe(text);
   });

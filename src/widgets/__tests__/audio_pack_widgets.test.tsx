@@ -294,7 +294,11 @@ describe('AudioPackProgressBar', () => {
 
     const failed = within(await screen.findByTestId('audio-pack-failed'));
     expect(failed.getByText(tr('語音包下載失敗'))).toBeTruthy();
-    expect(failed.getByText(String(new NetworkFailure()))).toBeTruthy();
+    expect(
+      failed.getByText(
+        trp('無法連線到語音包伺服器，請檢查網路後重試（{detail}）', { detail: String(new NetworkFailure()) }),
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText(tr('重試')));
 
     await untilReady(p);
