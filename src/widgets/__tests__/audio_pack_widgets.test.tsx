@@ -14,10 +14,16 @@ import { tr, trp } from '@/l10n/app_l10n';
 import type { AppLocale } from '@/l10n/app_locale';
 import { AudioPackProgress, formatByteSize } from '@/models/audio_pack_models';
 import { NodeFileSystem } from '@/platform/file_system/node_file_system';
+import type { AssetReader } from '@/platform/asset_reader/types';
 import type { HttpClient } from '@/platform/http_client/types';
 import { audioPackCatalogUrlProvider, audioPackServiceProvider } from '@/providers/audio_pack_providers';
 import { httpClientProvider } from '@/providers/auth_providers';
-import { audioClipResolverProvider } from '@/providers/lesson_audio_providers';
+import {
+  audioClipResolverProvider,
+  audioSessionConfigurerProvider,
+  lessonAudioPlayerProvider,
+} from '@/providers/lesson_audio_providers';
+import { speechEngineProvider } from '@/providers/speech_providers';
 import { localeControllerProvider } from '@/providers/locale_provider';
 import { fileSystemProvider } from '@/providers/platform_providers';
 import { preferenceStoreProvider } from '@/providers/preference_provider';
@@ -30,13 +36,18 @@ import {
   writePackFolder,
   type WrittenPack,
 } from '@/test_support/audio_pack_fixtures';
+import { writeContentTree } from '@/test_support/content_factories';
+import { ImmediateAssetReader } from '@/test_support/immediate_asset_reader';
+import { RecordingSpeechEngine } from '@/test_support/recording_speech_engine';
 import { loadIconFont } from '@/test_support/render_view';
+import { ScriptedLessonAudioPlayer } from '@/test_support/scripted_lesson_audio_player';
 import { AppTestProviders, createTestApp, renderApp, type TestApp } from '@/test_support/render_app';
 import { NetworkFailure } from '@/test_support/scripted_http';
 
 import { VoiceQuizScreen } from '@/screens/voice_quiz_screen';
 
 import { AudioPackLaunchGate } from '../audio_pack_launch_gate';
+import { TtsBar } from '../tts_bar/tts_bar';
 import { AudioPackProgressBar } from '../audio_pack_progress_bar';
 
 const CERT = 'lumora-core';
@@ -88,8 +99,12 @@ interface PackApp {
   relaunch(): void;
 }
 
-async function packApp({ locale = 'ja', audioPacks = ['ja'] }: { locale?: AppLocale; audioPacks?: string[] } = {}) {
-  const app = await createTestApp({ locale });
+async function packApp({
+  locale = 'ja',
+  audioPacks = ['ja'],
+  assets,
+}: { locale?: AppLocale; audioPacks?: string[]; assets?: AssetReader } = {}) {
+  const app = await createTestApp({ locale, assets });
   const folder = await writePackFolder(
     mkdtempSync(join(tmpdir(), 'pack-widgets-server-')),
     audioPacks.map((audioPack) => ({
@@ -358,6 +373,33 @@ describe('AudioPackProgressBar', () => {
 
     await act(() => p.app.store.get(localeControllerProvider).setLocale('ko'));
     expect(await screen.findByTestId('audio-pack-offer')).toBeTruthy();
+  });
+});
+
+describe('the lesson audio bar', () => {
+  it('appears on a day the assets have no recording of once the pack brings one, and plays the pack file', async () => {
+    const assets = new ImmediateAssetReader(writeContentTree({ 'assets/content/roadmap.json': { certs: [] } }));
+    const p = await packApp({ assets });
+    const player = new ScriptedLessonAudioPlayer();
+    p.app.store.set(lessonAudioPlayerProvider, player);
+    p.app.store.set(audioSessionConfigurerProvider, async () => undefined);
+    p.app.store.set(speechEngineProvider, new RecordingSpeechEngine());
+    render(
+      <AppTestProviders app={p.app}>
+        <TtsBar certId={CERT} day={2} />
+      </AppTestProviders>,
+    );
+    await settle();
+    expect(screen.queryByTestId('tts-bar')).toBeNull();
+
+    await act(() => p.service().startDownload(CERT, 'ja'));
+    fireEvent.press(await screen.findByTestId('tts-play'));
+
+    await waitFor(() =>
+      expect(player.sequence.map((entry) => entry.path)).toEqual([
+        join(p.docs, 'audio_packs', CERT, 'ja', 'day02_summary.mp3'),
+      ]),
+    );
   });
 });
 

@@ -2,10 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import type { LessonAudioVariant, TtsPlaybackState } from '@/models/lesson_audio';
+import { audioPackProgressProvider } from '@/providers/audio_pack_providers';
 import { audioClipResolverProvider, lessonAudioServiceProvider } from '@/providers/lesson_audio_providers';
 import { resolvedAppLocaleProvider } from '@/providers/locale_provider';
 import { lessonPlaybackSpeedProvider, lessonPlaybackSpeedValueProvider } from '@/providers/speech_providers';
 import { audioLanguageCode } from '@/services/audio_clip_resolver';
+import { packKey } from '@/services/audio_pack_store';
 
 import { useShowSnack } from '@/widgets/app_snackbar';
 import { AudioPackProgressBar } from '@/widgets/audio_pack_progress_bar';
@@ -31,6 +33,8 @@ export function TtsBar({ certId, day }: TtsBarProps) {
   const speedSetting = useAtomValue(lessonPlaybackSpeedProvider);
   const speed = useAtomValue(lessonPlaybackSpeedValueProvider);
   const language = audioLanguageCode(useAtomValue(resolvedAppLocaleProvider));
+  // A pack of the language installed while the bar is shown may hold recordings the assets lack.
+  const packReady = useAtomValue(audioPackProgressProvider(packKey(certId, language)))?.phase === 'ready';
   const stillShown = useStillShown();
   const showSnack = useShowSnack();
   const control = useScreenAction();
@@ -53,8 +57,9 @@ export function TtsBar({ certId, day }: TtsBarProps) {
     });
   }, [audio, stillShown]);
 
-  // Looked up when shown and again when the audio language changes (the two Chinese interfaces
-  // share one); a change of language stops what the old language was playing.
+  // Looked up when shown, again when the audio language changes (the two Chinese interfaces
+  // share one) and when its pack becomes ready; a change of language stops what the old
+  // language was playing.
   useEffect(() => {
     if (lookedUpFor.current !== undefined && lookedUpFor.current !== language) {
       audio.stop().catch(() => undefined);
@@ -78,7 +83,7 @@ export function TtsBar({ certId, day }: TtsBarProps) {
     return () => {
       current = false;
     };
-  }, [audio, resolver, certId, day, language, stillShown]);
+  }, [audio, resolver, certId, day, language, packReady, stillShown]);
 
   if (!loaded) return null;
 
