@@ -35,6 +35,22 @@ const _MARGIN_BYTES = 8388608;
 // Hashing in large reads keeps the progress reports (one per chunk) to a few dozen per pack.
 const _VERIFY_CHUNK_BYTES = 1 << 20;
 
+const _WRITES_IN_FLIGHT = 4;
+
+type _Digest = (algorithm: string, data: Uint8Array) => Promise<ArrayBuffer>;
+
+// The platform's own digest where there is one (browsers, Node) is several times faster than
+// the script one, which stays for React Native.
+const _subtleDigest: _Digest | undefined = (() => {
+  const subtle = (globalThis as { crypto?: { subtle?: { digest?: _Digest } } }).crypto?.subtle;
+  return typeof subtle?.digest === 'function' ? subtle.digest.bind(subtle) : undefined;
+})();
+
+async function _sha256Hex(bytes: Uint8Array): Promise<string> {
+  if (_subtleDigest !== undefined) return bytesToHex(new Uint8Array(await _subtleDigest('SHA-256', bytes)));
+  return bytesToHex(sha256(bytes));
+}
+
 function _sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -311,25 +327,43 @@ export class AudioPackDownloader {
     const made = new Set<string>([staging]);
     let extracted = 0;
     let filesDone = 0;
-    for (const item of manifest.files) {
-      this._checkCancel();
-      const bytes = payload.get(item.path);
-      if (bytes === undefined) throw new AudioPackException(`missing ${item.path}`);
-      const dest = _safeDest(staging, item.path);
-      const parent = _parentOf(dest);
-      if (!made.has(parent)) {
-        await fs.makeDirectory(parent);
-        made.add(parent);
-      }
-      if (bytes.length !== item.bytes) throw new AudioPackException(`size ${item.path}`);
-      if (bytesToHex(sha256(bytes)) !== item.sha256) throw new AudioPackException(`hash ${item.path}`);
-      await fs.writeBytes(dest, bytes);
-      // Written: its copy need not outlive the loop.
-      payload.delete(item.path);
-      extracted += item.bytes;
+    // Writes (each flushed to disk) overlap a few files deep, so one file's flush does not hold
+    // up the checks of the next; each file is reported, in manifest order, once it is on disk.
+    const writing: { readonly done: Promise<void>; readonly bytes: number }[] = [];
+    const settleOldest = async (): Promise<void> => {
+      const oldest = writing.shift();
+      if (oldest === undefined) return;
+      await oldest.done;
+      extracted += oldest.bytes;
       filesDone += 1;
       onProgress(AudioPackProgress.extracting(extracted, extractTotal, filesDone, filesTotal));
       await _yieldToEventLoop();
+    };
+    try {
+      for (const item of manifest.files) {
+        this._checkCancel();
+        const bytes = payload.get(item.path);
+        if (bytes === undefined) throw new AudioPackException(`missing ${item.path}`);
+        const dest = _safeDest(staging, item.path);
+        const parent = _parentOf(dest);
+        if (!made.has(parent)) {
+          await fs.makeDirectory(parent);
+          made.add(parent);
+        }
+        if (bytes.length !== item.bytes) throw new AudioPackException(`size ${item.path}`);
+        if ((await _sha256Hex(bytes)) !== item.sha256) throw new AudioPackException(`hash ${item.path}`);
+        const done = fs.writeBytes(dest, bytes);
+        // Awaited in turn below; a failure meanwhile must not count as unhandled.
+        done.catch(() => undefined);
+        writing.push({ done, bytes: item.bytes });
+        // Written or being written: the map need not keep the copy.
+        payload.delete(item.path);
+        if (writing.length >= _WRITES_IN_FLIGHT) await settleOldest();
+      }
+      while (writing.length > 0) await settleOldest();
+    } finally {
+      // Nothing may still be writing into staging when the caller deletes it.
+      await Promise.allSettled(writing.map((w) => w.done));
     }
     // A cancel during the last file must not go on to replace an installed pack.
     this._checkCancel();
