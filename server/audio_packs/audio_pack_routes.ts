@@ -100,20 +100,33 @@ export async function registerAudioPacks(app: FastifyInstance, options: AudioPac
       reply.code(206).header('content-range', `bytes ${start}-${end}/${file.size}`);
     }
     reply.header('content-length', String(end - start + 1));
-    if (file.size === 0 || request.method === 'HEAD') return reply.send('');
+    if (request.method === 'HEAD') return _sendHead(reply);
+    if (file.size === 0) return reply.send('');
     const length = end - start + 1;
     if (drop !== undefined && !isCatalog && drop < length) return _sendAndDrop(reply, file.path, start, drop);
     return reply.send(createReadStream(file.path, { start, end }));
   });
 }
 
-/** Sends the head and the first `bytes` of the body, then closes the connection mid-answer. */
-function _sendAndDrop(reply: FastifyReply, path: string, start: number, bytes: number): FastifyReply {
+/** Takes the answer over from Fastify and writes its head as set so far. */
+function _writeHead(reply: FastifyReply): FastifyReply['raw'] {
   reply.hijack();
   const raw = reply.raw;
   const headers: Record<string, string | number | string[]> = {};
   for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
   raw.writeHead(reply.statusCode, headers);
+  return raw;
+}
+
+// Fastify would give an empty HEAD answer its own length of 0; HEAD must tell the file's.
+function _sendHead(reply: FastifyReply): FastifyReply {
+  _writeHead(reply).end();
+  return reply;
+}
+
+/** Sends the head and the first `bytes` of the body, then closes the connection mid-answer. */
+function _sendAndDrop(reply: FastifyReply, path: string, start: number, bytes: number): FastifyReply {
+  const raw = _writeHead(reply);
   if (bytes <= 0) {
     raw.flushHeaders();
     raw.socket?.end();

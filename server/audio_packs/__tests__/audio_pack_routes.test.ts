@@ -22,10 +22,10 @@ interface RawReply {
 }
 
 /** A GET with the path sent exactly as given (fetch would resolve "..") and the body as it came. */
-function rawGet(base: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
+function rawGet(base: string, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawReply> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, headers: { connection: 'close', ...headers } }, (response) => {
+    const req = request({ hostname, port, path, method, headers: { connection: 'close', ...headers } }, (response) => {
       const chunks: Buffer[] = [];
       const done = (cut: boolean) =>
         resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks), cut });
@@ -89,6 +89,11 @@ describe('audio pack routes', () => {
     expect(reply.headers['accept-ranges']).toBe('bytes');
     expect(reply.headers['content-type']).toBe('application/zip');
     expect(reply.body.equals(zip)).toBe(true);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const reply = await rawGet(base, zipPath, {}, 'HEAD');
+    expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([200, String(zip.length), 0]);
   });
 
   it.each([
