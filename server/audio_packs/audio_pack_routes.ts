@@ -12,7 +12,7 @@ export interface AudioPackRouteOptions {
 }
 
 const PREFIX = '/kelvo/audio-packs/';
-const _DROP_DELAY_MS = 50;
+const _DROP_DELAY_MS = 200;
 
 /** The byte range asked for by a "Range" header: served, refused (416) or ignored (whole file). */
 type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
