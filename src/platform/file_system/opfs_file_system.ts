@@ -60,10 +60,18 @@ function isMissing(error: unknown): boolean {
 /**
  * The app's files in the browser's Origin Private File System. Paths are "opfs:" (the root, the
  * documents folder) followed by "/"-separated names. Whole-file writes and appends go through a
- * writable stream, whose bytes become visible (and durable) when it is closed.
+ * writable stream, whose bytes become visible (and durable) when it is closed; a long append
+ * commits its bytes every few megabytes.
  */
 export class OpfsFileSystem implements FileSystem {
-  constructor(private readonly storage: () => OpfsStorage) {}
+  /**
+   * @param commitEveryBytes how many appended bytes an open appender gathers before it commits
+   *   them to the file (reopening costs a copy of the file in some browsers, so not too often).
+   */
+  constructor(
+    private readonly storage: () => OpfsStorage,
+    private readonly commitEveryBytes = 8 * 1024 * 1024,
+  ) {}
 
   private async root(): Promise<OpfsDirectoryHandle> {
     return (await this.storage().getDirectory()) as OpfsDirectoryHandle;
@@ -198,14 +206,28 @@ export class OpfsFileSystem implements FileSystem {
 
   async openAppend(path: string): Promise<FileAppender> {
     const handle = await this.fileHandle(path, true);
-    const size = (await handle.getFile()).size;
-    const writable = await handle.createWritable({ keepExistingData: true });
-    await writable.seek(size);
+    const reopen = async (): Promise<OpfsWritable> => {
+      const size = (await handle.getFile()).size;
+      const next = await handle.createWritable({ keepExistingData: true });
+      await next.seek(size);
+      return next;
+    };
+    let writable = await reopen();
+    let uncommitted = 0;
     let open = true;
+    const commitEveryBytes = this.commitEveryBytes;
     return {
       async write(chunk: Uint8Array): Promise<void> {
         if (!open) throw new Error(`${path} is closed`);
         await writable.write(chunk);
+        uncommitted += chunk.length;
+        // A stream's bytes reach the file only when it closes: commit now and then, so a page
+        // closed in the middle of a long download keeps most of it for the next attempt.
+        if (uncommitted >= commitEveryBytes) {
+          await writable.close();
+          uncommitted = 0;
+          writable = await reopen();
+        }
       },
       async close(): Promise<void> {
         if (!open) return;

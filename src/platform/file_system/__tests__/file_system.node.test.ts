@@ -231,13 +231,21 @@ describe('OpfsFileSystem', () => {
     }
   });
 
-  it('an append not yet closed leaves the file as it was', async () => {
-    const fs = opfsOver(memoryOpfs());
+  it('an open append commits its bytes once enough have gathered, and the rest on close', async () => {
+    const storage = memoryOpfs();
+    const fs = new OpfsFileSystem(() => storage, 6);
     await fs.writeText('opfs:/a.partial', 'kept');
     const appender = await fs.openAppend('opfs:/a.partial');
-    await appender.write(encode('+more'));
-    expect(await fs.readText('opfs:/a.partial')).toBe('kept');
+    const steps: [string, string][] = [
+      ['+abc', 'kept'],
+      ['def', 'kept+abcdef'],
+      ['gh', 'kept+abcdef'],
+    ];
+    for (const [chunk, visible] of steps) {
+      await appender.write(encode(chunk));
+      expect([chunk, await fs.readText('opfs:/a.partial')]).toEqual([chunk, visible]);
+    }
     await appender.close();
-    expect(await fs.readText('opfs:/a.partial')).toBe('kept+more');
+    expect(await fs.readText('opfs:/a.partial')).toBe('kept+abcdefgh');
   });
 });
