@@ -69,4 +69,5 @@ export const APP_ICON_GLYPHS = {
   timelapse: 0xf051a,
   translate: 0xf05ca,
   'volume-high': 0xf057e,
+  web: 0xf059f,
 } as const;
