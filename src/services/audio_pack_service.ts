@@ -44,6 +44,8 @@ export class AudioPackService {
   // catalog (or winds down after a cancel) is kept out too, and two runs never share the
   // partial archive and staging folder of one pack.
   private readonly _starting = new Set<string>();
+  // Starts per key, so a cancel whose disk work outlasts its run does not report over a newer run.
+  private readonly _startCount = new Map<string, number>();
   private _packs: readonly AudioPackCatalogEntry[] | undefined;
   private _cleaned: Promise<void> | undefined;
 
@@ -143,6 +145,7 @@ export class AudioPackService {
     const key = packKey(certId, audioPack);
     if (this.isBusy(key) || this._starting.has(key)) return;
     this._starting.add(key);
+    this._startCount.set(key, (this._startCount.get(key) ?? 0) + 1);
     try {
       const entry = await this._entryToInstall(key, certId, audioPack, force);
       if (entry === undefined) {
@@ -158,14 +161,13 @@ export class AudioPackService {
   /** Stops a running download of the pack; an installed older pack stays ready. */
   async cancel(certId: string, audioPack: string): Promise<void> {
     const key = packKey(certId, audioPack);
+    const run = this._startCount.get(key);
     this.downloader.cancel();
     await this.ensureCleaned();
     await this._store.deletePartial(certId, audioPack);
     await this._store.deleteStaging(certId, audioPack);
-    this._emit(
-      key,
-      (await this._store.isReady(certId, audioPack)) ? AudioPackProgress.ready : AudioPackProgress.absent,
-    );
+    const ready = await this._store.isReady(certId, audioPack);
+    if (this._startCount.get(key) === run) this._emit(key, ready ? AudioPackProgress.ready : AudioPackProgress.absent);
   }
 
   /** Whether the launch prompt should offer the pack; any failure on the way answers false. */
