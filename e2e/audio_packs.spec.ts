@@ -105,7 +105,7 @@ test('a learner reading Japanese downloads the Japanese pack at launch and hears
     if (/\/audio\/voice_quiz\/[^/]+\.mp3$/.test(new URL(request.url()).pathname)) bundledClips.push(request.url());
   });
   await recordPlayedSources(page);
-  await useInterfaceLanguage(page, 'ja');
+  await useInterfaceLanguage(page, 'ja', { packPrompt: true });
 
   // The home screen offers the pack of the interface language, with its size from the catalog.
   await register(page, freshEmail('audio-pack'), 'audio pack password 1', { checkSentText: false });

@@ -1,17 +1,29 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
-import { APP_LOCALE_KEY } from '../../src/data/persisted_keys';
+import { APP_LOCALE_KEY, audioPackDontRemindKey } from '../../src/data/persisted_keys';
 import { storedText } from '../../src/platform/preference_store/cached_preference_store';
 
 export const LANGUAGES = ['zh-Hant', 'en', 'es', 'pt-BR', 'ja', 'ko', 'zh-Hans'] as const;
 
-/** Starts every page of the test in `code`, as if the learner had picked it on the account page. */
-export async function useInterfaceLanguage(page: Page, code: string): Promise<void> {
+/**
+ * Starts every page of the test in `code`, as if the learner had picked it on the account page.
+ * The launch prompt of the language's audio pack is muted too (as after "不再提醒"), since it
+ * would cover the home screen, unless the test is about that prompt.
+ */
+export async function useInterfaceLanguage(
+  page: Page,
+  code: string,
+  options: { readonly packPrompt?: boolean } = {},
+): Promise<void> {
+  const entries: [string, string][] = [[APP_LOCALE_KEY, storedText(code)]];
+  if (!options.packPrompt) {
+    for (const pack of ['zh', 'es', 'ja', 'ko', 'pt-BR'])
+      entries.push([audioPackDontRemindKey('lumora-core', pack), 'b:true']);
+  }
   // The preference store keeps its values in localStorage on the web.
-  await page.addInitScript(
-    ([key, stored]) => window.localStorage.setItem(key, stored),
-    [APP_LOCALE_KEY, storedText(code)],
-  );
+  await page.addInitScript((stored) => {
+    for (const [key, value] of stored) window.localStorage.setItem(key, value);
+  }, entries);
 }
 
 /**
