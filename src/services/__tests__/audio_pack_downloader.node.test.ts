@@ -33,6 +33,7 @@ import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backen
 import { registerAudioPacks } from '../../../server/audio_packs/audio_pack_routes';
 import { AudioPackDownloader, probeFreeBytes } from '../audio_pack_downloader';
 import { AudioPackStore } from '../audio_pack_store';
+import { failure } from '@/test_support/rejection';
 
 const CERT = 'lumora-core';
 const PACK = 'ja';
@@ -163,15 +164,6 @@ function expectInstalled(d: Device, files: readonly PackFile[], version: string,
   const pack = join(d.root, CERT, PACK);
   for (const file of files) expect(sha256Hex(readFileSync(join(pack, file.path)))).toBe(sha256Hex(file.bytes));
   expect(JSON.parse(readFileSync(join(pack, '.ready'), 'utf8'))).toEqual({ version, zipSha256 });
-}
-
-async function failure(run: Promise<void>): Promise<unknown> {
-  try {
-    await run;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the install to fail');
 }
 
 async function packTree(d: Device): Promise<string[]> {

@@ -27,6 +27,7 @@ import { NodeAssetReader } from '@/test_support/node_asset_reader';
 import { AudioClipResolver } from '../audio_clip_resolver';
 import { AudioPackService, packClipSource } from '../audio_pack_service';
 import { packKey } from '../audio_pack_store';
+import { failure } from '@/test_support/rejection';
 
 const CERT = 'lumora-core';
 const JA = packKey(CERT, 'ja');
@@ -139,15 +140,6 @@ function watcher(service: AudioPackService, key: string) {
 
 function packFile(d: Device, audioPack: string, relative: string): Buffer {
   return readFileSync(join(d.docs, 'audio_packs', CERT, audioPack, ...relative.split('/')));
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('AudioPackService against the local content server', () => {

@@ -7,6 +7,7 @@ import { defaultHttpClient } from '@/platform/http_client/http_client.web';
 import type { HttpClient } from '@/platform/http_client/types';
 
 import { AuthException, KelvoApiClient, RequestTimeoutError } from '../kelvo_api_client';
+import { failure } from '@/test_support/rejection';
 
 interface SeenRequest {
   readonly method: string;
@@ -99,15 +100,6 @@ function setup(tokens: Tokens = { access: 'access-1', refresh: 'refresh-1' }, ti
     timeoutMs,
   });
   return { client, state, refreshed };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('KelvoApiClient requests', () => {
