@@ -1,7 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { strFromU8, unzipSync } from 'fflate';
-
 import {
   AudioPackCancelled,
   AudioPackException,
@@ -13,6 +9,13 @@ import { joinPath, type FileSystem } from '@/platform/file_system/types';
 import type { HttpClient } from '@/platform/http_client/types';
 
 import type { AudioPackStore } from './audio_pack_store';
+
+type _Codecs = typeof import('./audio_pack_codecs');
+let _codecs: Promise<_Codecs> | undefined;
+function codecs(): Promise<_Codecs> {
+  _codecs ??= import('./audio_pack_codecs');
+  return _codecs;
+}
 
 /** Free bytes of the disk that holds `folder`, or undefined when it cannot be told. */
 export async function probeFreeBytes(fileSystem: FileSystem, folder: string): Promise<number | undefined> {
@@ -47,6 +50,7 @@ const _subtleDigest: _Digest | undefined = (() => {
 })();
 
 async function _sha256Hex(bytes: Uint8Array): Promise<string> {
+  const { bytesToHex, sha256 } = await codecs();
   if (_subtleDigest !== undefined) return bytesToHex(new Uint8Array(await _subtleDigest('SHA-256', bytes)));
   return bytesToHex(sha256(bytes));
 }
@@ -89,7 +93,10 @@ function _yieldToEventLoop(): Promise<void> {
  * with "\\" read as "/" and folder entries left out. Only the decoded copies outlive the call,
  * not the archive bytes.
  */
-function _readArchive(archive: Uint8Array): { manifestBytes?: Uint8Array; payload: Map<string, Uint8Array> } {
+function _readArchive(
+  archive: Uint8Array,
+  { unzipSync }: _Codecs,
+): { manifestBytes?: Uint8Array; payload: Map<string, Uint8Array> } {
   const names: string[] = [];
   const decoded = unzipSync(archive, {
     filter: (info) => {
@@ -289,6 +296,7 @@ export class AudioPackDownloader {
     file: string,
     onProgress: (p: AudioPackProgress) => void,
   ): Promise<void> {
+    const { bytesToHex, sha256 } = await codecs();
     const digest = sha256.create();
     let hashed = 0;
     for await (const chunk of this._store.fileSystem.readChunks(file, _VERIFY_CHUNK_BYTES)) {
@@ -314,9 +322,10 @@ export class AudioPackDownloader {
     const staging = await this._store.stagingDir(certId, audioPack);
     await fs.makeDirectory(staging);
 
-    const { manifestBytes, payload } = _readArchive(await fs.readBytes(file));
+    const codec = await codecs();
+    const { manifestBytes, payload } = _readArchive(await fs.readBytes(file), codec);
     if (manifestBytes === undefined) throw new AudioPackException('missing manifest');
-    const manifest = AudioPackInnerManifest.fromJson(JSON.parse(strFromU8(manifestBytes)));
+    const manifest = AudioPackInnerManifest.fromJson(JSON.parse(codec.strFromU8(manifestBytes)));
     if (manifest.fileCount !== manifest.files.length) throw new AudioPackException('manifest count');
     const listed = new Set(manifest.files.map((f) => f.path));
     for (const name of payload.keys()) if (!listed.has(name)) throw new AudioPackException('extra file');
