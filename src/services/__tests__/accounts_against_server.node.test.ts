@@ -7,7 +7,7 @@ import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backen
 import { MemorySecureStore } from '@/test_support/memory_secure_store';
 
 import { AuthException } from '../api/kelvo_api_client';
-import { failure } from './auth_fixtures';
+import { failure } from '@/test_support/rejection';
 import { AuthService } from '../auth_service';
 import { RefreshCounter } from '../refresh_counter';
 import { SessionController } from '../session_controller';

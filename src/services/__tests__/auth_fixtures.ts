@@ -85,12 +85,3 @@ export function storedTokenPair(access: string, refresh: string): Record<string,
 export async function sessionAtNextStart(backend: MemoryPreferenceBackend): Promise<AppSession> {
   return new SessionStore(await CachedPreferenceStore.load(backend)).load();
 }
-
-export async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}

@@ -7,7 +7,9 @@ import { AuthException } from '../api/kelvo_api_client';
 import { REFRESH_TOKEN_KEY } from '@/data/persisted_keys';
 import type { SecretSeed } from '@/test_support/seed_stores';
 
-import { authSetup, failure, json, offline, signedIn, storedTokenPair } from './auth_fixtures';
+import { failure } from '@/test_support/rejection';
+
+import { authSetup, json, offline, signedIn, storedTokenPair } from './auth_fixtures';
 
 const stored: SecretSeed = { tokens: { access: 'access-0', refresh: 'refresh-0' } };
 
