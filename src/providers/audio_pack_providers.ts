@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 
 import { deploymentSettings } from '@/config/deployment_settings';
 import type { AudioPackProgress } from '@/models/audio_pack_models';
-import { AudioPackService, packClipSource } from '@/services/audio_pack_service';
+import { AudioPackService } from '@/services/audio_pack_service';
 
 import { httpClientProvider } from './auth_providers';
 import { audioClipResolverProvider } from './lesson_audio_providers';
@@ -23,14 +23,13 @@ export const audioPackCatalogUrlProvider = atom(
  * packs are preferred over the bundled clips from the first home screen on.
  */
 export const audioPackServiceProvider = atom((get) => {
-  const fileSystem = get(fileSystemProvider);
   const service = new AudioPackService(
     get(preferenceStoreProvider),
-    fileSystem,
+    get(fileSystemProvider),
     get(httpClientProvider),
     get(audioPackCatalogUrlProvider),
   );
-  get(audioClipResolverProvider).publishPacks(packClipSource(service.store, fileSystem));
+  get(audioClipResolverProvider).publishPacks(service.store);
   return service;
 });
 
@@ -47,3 +46,11 @@ export const audioPackProgressProvider = atomFamily((key: string) => {
   });
   return atom((get) => get(get(holder)));
 });
+
+/**
+ * Whether the pack of a key is installed; its watchers re-render when that changes, not with
+ * every download chunk.
+ */
+export const audioPackReadyProvider = atomFamily((key: string) =>
+  atom((get) => get(audioPackProgressProvider(key))?.phase === 'ready'),
+);

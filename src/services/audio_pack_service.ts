@@ -12,7 +12,6 @@ import type { FileSystem } from '@/platform/file_system/types';
 import type { HttpClient } from '@/platform/http_client/types';
 import type { PreferenceStore } from '@/platform/preference_store/types';
 
-import type { PackClipSource } from './audio_clip_resolver';
 import { AudioPackDownloader, probeFreeBytes, type DownloaderOptions } from './audio_pack_downloader';
 import { AudioPackStore, packKey } from './audio_pack_store';
 
@@ -309,15 +308,6 @@ export class AudioPackService {
       clearTimeout(timer);
     }
   }
-}
-
-/** What the clip resolver asks of installed packs, answered by the service's store. */
-export function packClipSource(store: AudioPackStore, fileSystem: FileSystem): PackClipSource {
-  return {
-    isReady: (certId, audioPack) => store.isReady(certId, audioPack),
-    diskPath: (certId, audioPack, relative) => store.diskPath(certId, audioPack, relative),
-    fileExists: async (path) => (await fileSystem.stat(path))?.kind === 'file',
-  };
 }
 
 function _failureText(error: unknown): string {

@@ -46,6 +46,8 @@ function _metaText(value: unknown): string | undefined {
  */
 export class AudioPackStore {
   private _root: string | undefined;
+  // Made once: nothing of the store removes the root, and every clip lookup passes through it.
+  private _rootMade = false;
 
   constructor(
     private readonly _prefs: PreferenceStore,
@@ -56,13 +58,17 @@ export class AudioPackStore {
   /** Sets where packs live; creates nothing. */
   attachDocuments(documentsDir: string): void {
     this._root = joinPath(documentsDir, _ROOT_NAME);
+    this._rootMade = false;
   }
 
   /** The packs folder, created with its parents when missing. */
   async root(): Promise<string> {
     const root = this._root;
     if (root === undefined) throw new Error(_UNATTACHED);
-    await this.fileSystem.makeDirectory(root);
+    if (!this._rootMade) {
+      await this.fileSystem.makeDirectory(root);
+      this._rootMade = true;
+    }
     return root;
   }
 

@@ -25,7 +25,7 @@ import { MemoryPreferenceBackend } from '@/test_support/memory_preference_backen
 import { NodeAssetReader } from '@/test_support/node_asset_reader';
 
 import { AudioClipResolver } from '../audio_clip_resolver';
-import { AudioPackService, packClipSource } from '../audio_pack_service';
+import { AudioPackService } from '../audio_pack_service';
 import { packKey } from '../audio_pack_store';
 import { failure } from '@/test_support/rejection';
 
@@ -455,7 +455,7 @@ describe('AudioPackService against the local content server', () => {
     await service.startDownload(CERT, 'ja');
     expect(await resolver.resolve('ja', CERT, clip)).toBeUndefined();
 
-    resolver.publishPacks(packClipSource(service.store, d.fileSystem));
+    resolver.publishPacks(service.store);
 
     expect(await resolver.resolve('ja', CERT, clip)).toBe(join(d.docs, 'audio_packs', CERT, 'ja', clip));
     // A clip the pack does not hold, and a language without a pack, are not found there.

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import type { LessonAudioVariant, TtsPlaybackState } from '@/models/lesson_audio';
-import { audioPackProgressProvider } from '@/providers/audio_pack_providers';
+import { audioPackReadyProvider } from '@/providers/audio_pack_providers';
 import { audioClipResolverProvider, lessonAudioServiceProvider } from '@/providers/lesson_audio_providers';
 import { resolvedAppLocaleProvider } from '@/providers/locale_provider';
 import { lessonPlaybackSpeedProvider, lessonPlaybackSpeedValueProvider } from '@/providers/speech_providers';
@@ -34,7 +34,7 @@ export function TtsBar({ certId, day }: TtsBarProps) {
   const speed = useAtomValue(lessonPlaybackSpeedValueProvider);
   const language = audioLanguageCode(useAtomValue(resolvedAppLocaleProvider));
   // A pack of the language installed while the bar is shown may hold recordings the assets lack.
-  const packReady = useAtomValue(audioPackProgressProvider(packKey(certId, language)))?.phase === 'ready';
+  const packReady = useAtomValue(audioPackReadyProvider(packKey(certId, language)));
   const stillShown = useStillShown();
   const showSnack = useShowSnack();
   const control = useScreenAction();
