@@ -11,16 +11,13 @@
  * The web build served is dist/ when it exists (`npm run build:web`), otherwise a stand-in of
  * the same sizes.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
-
-import Fastify from 'fastify';
 
 import { accountSettings } from '../server/accounts/account_settings';
 import { accountsDbFile, type DatabaseSynchronous } from '../server/accounts/database';
@@ -29,6 +26,7 @@ import { buildServer } from '../server/app';
 import { precompressTree } from '../server/precompress';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/settings';
 
+import { serveBesideBareRoute, startChild, stopChild } from './support/child_server';
 import { jsonPoster } from './support/json_post';
 
 const ROUNDS = 40;
@@ -48,11 +46,6 @@ interface ServeOptions {
   readonly synchronous: DatabaseSynchronous;
 }
 
-interface Served {
-  readonly base: string;
-  readonly bare: string;
-}
-
 /** Child mode: the server under test and, beside it, a bare Fastify route; prints both addresses. */
 async function serve(options: ServeOptions): Promise<void> {
   const app = await buildServer({
@@ -64,37 +57,7 @@ async function serve(options: ServeOptions): Promise<void> {
       databaseSynchronous: options.synchronous,
     }),
   });
-  const bare = Fastify({ logger: false });
-  bare.post('/echo', async (request) => {
-    const body = request.body as { refresh_token?: unknown };
-    return { access_token: 'a', refresh_token: String(body.refresh_token) };
-  });
-  const served: Served = {
-    base: await app.listen({ host: '127.0.0.1', port: 0 }),
-    bare: await bare.listen({ host: '127.0.0.1', port: 0 }),
-  };
-  process.stdout.write(`${JSON.stringify(served)}\n`);
-  console.log = () => undefined; // the outbox's mail lines
-  process.stdin.resume();
-  process.stdin.on('end', () => void Promise.all([app.close(), bare.close()]).then(() => process.exit(0)));
-}
-
-async function startChild(options: ServeOptions): Promise<{ served: Served; child: ChildProcess }> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename, 'serve', JSON.stringify(options)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return { served: JSON.parse(first) as Served, child };
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.stdin!.end();
-  await exited;
+  await serveBesideBareRoute(app);
 }
 
 /** dist/ when built, otherwise a shell page and a bundle of the real sizes, precompressed. */
@@ -204,7 +167,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-'));
   scratch.push(dataDir);
   const web = webDirectory(scratch);
-  const { served, child } = await startChild({ dataDir, webDir: web.dir, synchronous: 'normal' });
+  const { served, child } = await startChild(__filename, { dataDir, webDir: web.dir, synchronous: 'normal' });
   let fullChild: ChildProcess | undefined;
   const api = `${served.base}/kelvo/api`;
   try {
@@ -286,7 +249,7 @@ async function main(): Promise<void> {
     // The same refresh load on a server that syncs every commit to disk.
     const fullDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-full-'));
     scratch.push(fullDir);
-    const full = await startChild({ dataDir: fullDir, webDir: web.dir, synchronous: 'full' });
+    const full = await startChild(__filename, { dataDir: fullDir, webDir: web.dir, synchronous: 'full' });
     fullChild = full.child;
     const fullApi = `${full.served.base}/kelvo/api`;
     await post(`${fullApi}/v1/auth/register/start`, { email, password: PASSWORD });

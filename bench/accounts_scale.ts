@@ -10,14 +10,11 @@
  * Needs the PostgreSQL server programs (Debian's postgresql package). On one machine the two
  * instances share its cores: sign-ins (scrypt in a worker pool) cannot scale past them.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
-
-import Fastify from 'fastify';
 
 import { TestPostgres } from '../server/__tests__/support/postgres';
 import { webBuild } from '../server/__tests__/support/test_server';
@@ -25,6 +22,7 @@ import { accountSettings } from '../server/accounts/account_settings';
 import { buildServer } from '../server/app';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/settings';
 
+import { serveBesideBareRoute, startChild, stopChild, type Served } from './support/child_server';
 import { jsonPoster } from './support/json_post';
 
 const IN_FLIGHT = 32;
@@ -53,40 +51,13 @@ async function serve(options: ServeOptions): Promise<void> {
       rateLimits: { windowSeconds: 60, login: LIMITLESS, codes: LIMITLESS },
     }),
   });
-  const bare = Fastify({ logger: false });
-  bare.post('/echo', async (req) => ({ access_token: 'a', refresh_token: String((req.body as { t?: unknown }).t) }));
-  const served = {
-    base: await app.listen({ host: '127.0.0.1', port: 0 }),
-    bare: await bare.listen({ host: '127.0.0.1', port: 0 }),
-  };
-  process.stdout.write(`${JSON.stringify(served)}\n`);
-  console.log = () => undefined; // the outbox's mail lines
-  process.stdin.resume();
-  process.stdin.on('end', () => void Promise.all([app.close(), bare.close()]).then(() => process.exit(0)));
+  await serveBesideBareRoute(app);
 }
 
-interface Child {
-  readonly base: string;
-  readonly bare: string;
-  readonly process: ChildProcess;
-}
-
-async function startChild(options: ServeOptions): Promise<Child> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename, 'serve', JSON.stringify(options)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const first = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  const served = JSON.parse(first) as { base: string; bare: string };
-  return { ...served, process: child };
-}
-
-async function stopChild(child: Child): Promise<void> {
-  const exited = new Promise((resolve) => child.process.once('exit', resolve));
-  child.process.stdin!.end();
-  await exited;
+/** One instance of the bench, with its addresses. */
+async function startInstance(options: ServeOptions): Promise<Served & { readonly child: ChildProcess }> {
+  const { served, child } = await startChild(__filename, options);
+  return { ...served, child };
 }
 
 const { post } = jsonPoster(256);
@@ -167,24 +138,27 @@ async function main(): Promise<void> {
   const cluster = await TestPostgres.start({ fsync: true });
   const rows: string[] = [];
   try {
-    const sqlite = await startChild({ workers: cores });
+    const sqlite = await startInstance({ workers: cores });
     rows.push(...(await measure('SQLite, 1 instance', [sqlite.base], emails('sqlite'))));
     rows.push(
-      row('bare Fastify JSON route', await load(async (loop) => void (await post(`${sqlite.bare}/echo`, { t: loop })))),
+      row(
+        'bare Fastify JSON route',
+        await load(async (loop) => void (await post(`${sqlite.bare}/echo`, { refresh_token: loop }))),
+      ),
     );
-    await stopChild(sqlite);
+    await stopChild(sqlite.child);
 
     const url = await cluster.createDatabase();
-    const one = await startChild({ databaseUrl: url, workers: cores });
+    const one = await startInstance({ databaseUrl: url, workers: cores });
     rows.push(...(await measure('PostgreSQL, 1 instance', [one.base], emails('one'))));
-    await stopChild(one);
+    await stopChild(one.child);
     const half = Math.max(1, Math.floor(cores / 2));
     const [first, two] = await Promise.all([
-      startChild({ databaseUrl: url, workers: half }),
-      startChild({ databaseUrl: url, workers: half }),
+      startInstance({ databaseUrl: url, workers: half }),
+      startInstance({ databaseUrl: url, workers: half }),
     ]);
     rows.push(...(await measure('PostgreSQL, 2 instances', [first.base, two.base], emails('two'))));
-    await Promise.all([stopChild(first), stopChild(two)]);
+    await Promise.all([stopChild(first.child), stopChild(two.child)]);
   } finally {
     cluster.stop();
   }
